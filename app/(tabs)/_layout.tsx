@@ -1,0 +1,3 @@
+import { HomeLayout } from '@/components/frame/HomeLayout';
+
+export default HomeLayout;

@@ -1,0 +1,40 @@
+import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { Header } from '@/components/header/Header';
+
+export const FRAME_BACKGROUND = '#fdf6f0';
+
+export function AppFrame() {
+  return (
+    <View style={styles.frame} testID="app-frame">
+      <View style={styles.header}>
+        <Header />
+      </View>
+      <View style={styles.content} testID="app-content">
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            animation: 'none',
+            contentStyle: { backgroundColor: FRAME_BACKGROUND },
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, marginTop: 40, backgroundColor: FRAME_BACKGROUND },
+  header: {
+    marginBottom: 8,
+    backgroundColor: FRAME_BACKGROUND,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    elevation: 3,
+    zIndex: 10,
+  },
+  content: { flex: 1 },
+});

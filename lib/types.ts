@@ -1,0 +1,112 @@
+/** Identifiers are opaque: printed into paths and queries, compared, sent back. */
+export type Id = string | number;
+
+export interface LookupItem {
+  id: Id;
+  name: string;
+}
+
+export interface Location {
+  name?: string;
+  address?: string;
+  city?: string;
+  territory?: string;
+}
+
+export interface Pricing {
+  price: number;
+  currency: string;
+}
+
+export interface PriceRecord {
+  id: Id;
+  name: string;
+  price: number;
+  [member: string]: unknown;
+}
+
+export interface Experience {
+  id: Id;
+  slug: string;
+  title: string;
+  short_description?: string;
+  image?: string;
+  gallery?: string[];
+  location?: Location;
+  pricing?: Pricing;
+  prices?: PriceRecord[];
+  duration?: number;
+  n_reviews?: number;
+  average_punctuation?: number;
+  accessibility_list?: string[];
+  ods_list?: string[];
+  [member: string]: unknown;
+}
+
+export interface SessionSlot {
+  id: Id;
+  start_at: string;
+  available_tickets: number;
+}
+
+export type SessionDates = Record<string, SessionSlot[]>;
+
+export interface TicketLine extends PriceRecord {
+  quantity: number;
+  total_price: number;
+}
+
+export interface Booking {
+  date: string;
+  start_at: string;
+  session_id: Id;
+  tickets: TicketLine[];
+  discount?: number;
+}
+
+export interface CartEntry extends Experience {
+  booking?: Booking;
+  price?: number;
+}
+
+export interface Discount {
+  coupon_id: Id | null;
+  discount: number;
+}
+
+export interface Filters {
+  territory_ids: Id[];
+  category_ids: Id[];
+  ods_ids: Id[];
+  price_range: (string | number)[];
+  dates_range: string[];
+  accessibility_ids: Id[];
+  search: string;
+}
+
+export type PaymentMethod = 'cash' | 'card';
+
+export interface OrderLine {
+  price_id: Id;
+  session_id: Id;
+  tickets_sold: number;
+  discount: number;
+}
+
+export interface OrderRequest {
+  order_id: string;
+  discount: number;
+  payment_method: PaymentMethod;
+  order_lines: OrderLine[];
+  coupon_id?: Id;
+}
+
+export interface OrderAnswer {
+  id: Id;
+  order_id: string;
+  order_lines?: { total_price?: unknown; [member: string]: unknown }[];
+  discount?: number;
+  [member: string]: unknown;
+}
+
+export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected';

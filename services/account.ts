@@ -1,0 +1,53 @@
+import { accountRequest, type AccountFailure } from '@/services/request';
+import { createSession } from '@/services/session';
+
+export interface LoginCredentials {
+  email: string;
+  password: string;
+}
+
+export interface SignUpRecord {
+  name: string;
+  email: string;
+  pwd: string;
+  postcode: string;
+  phone: string;
+  role: string;
+}
+
+export type AccountResult = { success: true; data?: unknown } | AccountFailure;
+
+// encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes upper-case hex.
+export function loginBody({ email, password }: LoginCredentials): string {
+  return `username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+}
+
+async function keepToken(body: unknown): Promise<void> {
+  const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : undefined;
+  // An accepted answer without a usable token stores nothing, so an older token is not overwritten with junk.
+  if (typeof token === 'string' && token !== '') await createSession(token);
+}
+
+export function login(credentials: LoginCredentials): Promise<AccountResult> {
+  return accountRequest(
+    'Signin failed:',
+    '/login',
+    { body: loginBody(credentials), contentType: 'application/x-www-form-urlencoded', expectStatus: 200 },
+    async (body) => {
+      await keepToken(body);
+      return { success: true as const };
+    },
+  );
+}
+
+export function signUp(record: SignUpRecord): Promise<AccountResult> {
+  return accountRequest(
+    'Signup failed:',
+    '/signup',
+    { body: JSON.stringify(record), contentType: 'application/json', expectStatus: 201 },
+    async (body) => {
+      await keepToken(body);
+      return { success: true as const, data: body };
+    },
+  );
+}

@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { logger } from '@/services/logger';
+import { isListOfObjects, isObject, parseStored, readStored } from '@/stores/deviceStore';
+import { useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
+import type { CartEntry, Discount } from '@/lib/types';
+
+export const DEFAULT_DISCOUNT: Discount = { coupon_id: null, discount: 0 };
+
+export interface ShoppingCartStore {
+  experiences: CartEntry[];
+  discount: Discount;
+  addExperience: (entry: CartEntry) => void;
+  removeExperience: (entry: CartEntry) => void;
+  resetExperiences: () => void;
+  setExperiences: (entries: CartEntry[]) => void;
+  setDiscount: (discount: Discount) => void;
+}
+
+const ShoppingCartContext = createContext<ShoppingCartStore | undefined>(undefined);
+
+const isDiscount = (value: unknown): value is Discount => isObject(value);
+
+export function ShoppingCartProvider({ children }: { children: ReactNode }) {
+  const [entries, updateEntries] = useVersioned<CartEntry[]>([]);
+  const [discount, updateDiscount] = useVersioned<Discount>(DEFAULT_DISCOUNT);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const cartText = await readStored('shoppingCart');
+        const discountText = await readStored('discount');
+        if (!active) return;
+        if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfObjects<CartEntry>));
+        if (discountText) updateDiscount(parseStored('discount', discountText, isDiscount));
+      } catch (error) {
+        logger.error('Failed to load shoppingCart and discount from storage:', error);
+      } finally {
+        if (active) setLoaded(true);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [updateEntries, updateDiscount]);
+
+  useSaveAfterLoad('shoppingCart', entries, loaded, JSON.stringify, 'Failed to save shoppingCart');
+  useSaveAfterLoad('discount', discount, loaded, JSON.stringify, 'Failed to save discount');
+
+  const addExperience = useCallback(
+    (entry: CartEntry) => updateEntries((list) => [...list, entry]),
+    [updateEntries],
+  );
+  const removeExperience = useCallback(
+    (entry: CartEntry) => updateEntries((list) => list.filter((item) => item.id !== entry.id)),
+    [updateEntries],
+  );
+  const resetExperiences = useCallback(() => updateEntries([]), [updateEntries]);
+
+  const store = useMemo<ShoppingCartStore>(
+    () => ({
+      experiences: entries.value,
+      discount: discount.value,
+      addExperience,
+      removeExperience,
+      resetExperiences,
+      setExperiences: updateEntries,
+      setDiscount: updateDiscount,
+    }),
+    [entries, discount, addExperience, removeExperience, resetExperiences, updateEntries, updateDiscount],
+  );
+
+  return <ShoppingCartContext.Provider value={store}>{children}</ShoppingCartContext.Provider>;
+}
+
+export function useShoppingCartContext(): ShoppingCartStore {
+  const store = useContext(ShoppingCartContext);
+  if (!store) throw new Error('useShoppingCartContext must be used within a ShoppingCartProvider');
+  return store;
+}
