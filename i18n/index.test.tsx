@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import appI18n, { useLanguage } from '@/i18n';
+import { languageFromTag } from '@/i18n/language';
+
+type Setup = typeof import('@/i18n');
+
+/** Loads the language setup afresh, as at app start, with the given device locales. */
+function startWith(locales: { languageTag: string }[] | (() => never)): Setup {
+  let setup!: Setup;
+  jest.isolateModules(() => {
+    const localization = jest.requireMock('expo-localization') as { getLocales: jest.Mock };
+    localization.getLocales.mockImplementation(typeof locales === 'function' ? locales : () => locales);
+    setup = jest.requireActual('@/i18n');
+  });
+  return setup;
+}
+
+describe('language at start', () => {
+  test.each([
+    [[{ languageTag: 'es-ES' }], 'es', 'Dónde'],
+    [[{ languageTag: 'fr-CA' }], 'fr', 'Où'],
+    [[{ languageTag: 'ca' }], 'ca', 'On'],
+    [[{ languageTag: 'de-DE' }], 'de', 'Where'],
+    [[], 'ca', 'On'],
+  ])('device locales %j give language %s, where placeholder %s', (locales, code, where) => {
+    const { default: i18n } = startWith(locales);
+    expect(i18n.language).toBe(code);
+    expect(i18n.t('HomePage.Filters.dropdown_where_placeholder')).toBe(where);
+  });
+
+  test('a failing locale reader gives Catalan', () => {
+    const { default: i18n } = startWith(() => {
+      throw new Error('no locale service');
+    });
+    expect(i18n.language).toBe('ca');
+  });
+
+  test.each([
+    ['es-ES', 'es'],
+    ['en-US@posix', 'en'],
+    ['en_US', 'en'],
+    ['FR', 'fr'],
+    ['', 'ca'],
+    [null, 'ca'],
+    ['-x', 'ca'],
+  ])('tag %p gives code %p', (tag, code) => {
+    expect(languageFromTag(tag)).toBe(code);
+  });
+});
+
+describe('lookup', () => {
+  const { default: i18n } = startWith([{ languageTag: 'ca-ES' }]);
+
+  afterEach(() => i18n.changeLanguage('ca'));
+
+  test.each([
+    ['ca', 'total', 'total'],
+    ['ca', 'ShoppingCart.error_submit_order', 'ShoppingCart.error_submit_order'],
+    ['ca', 'HomePage.Filters', 'HomePage.Filters'],
+    ['ca', 'HomePage', 'HomePage'],
+    ['ca', 'HomePage.Hero.title.extra', 'HomePage.Hero.title.extra'],
+    ['ca', 'Orders.status_pending', 'pendent'],
+    ['es', 'Orders.status_pending', 'Orders.status_pending'],
+    ['en', 'Orders.status_pending', 'Orders.status_pending'],
+    ['fr', 'Orders.status_pending', 'Orders.status_pending'],
+    ['ca', 'ExperiencePage.minimum_price', 'Minimum price'],
+    ['de', 'ShoppingCart.title', 'Shopping cart'],
+    ['fr', 'ShoppingCart.title', 'Panier'],
+  ])('in %s, %s yields %p', async (language, key, text) => {
+    await i18n.changeLanguage(language);
+    expect(i18n.t(key)).toBe(text);
+  });
+
+  test('a switch redraws looked-up texts in place', () => {
+    function Probe() {
+      const { t, language } = useLanguage();
+      return <Text testID="probe">{`${language}:${t('HomePage.Filters.search_button')}`}</Text>;
+    }
+    render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('ca:Busca');
+    act(() => {
+      void appI18n.changeLanguage('fr');
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent('fr:Rechercher');
+  });
+});

@@ -1,0 +1,100 @@
+import {
+  getAccessibilities,
+  getAvailability,
+  getExperience,
+  getExperiences,
+  getHighlightExperiences,
+  getTerritories,
+} from '@/services/catalogue';
+import { logger } from '@/services/logger';
+import { installFakeFetch } from '@/testing/fakeFetch';
+
+let errors: jest.SpyInstance;
+let infos: jest.SpyInstance;
+
+beforeEach(() => {
+  errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
+  infos = jest.spyOn(logger, 'info').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('request form', () => {
+  test('every catalogue request is a GET with the one JSON content type header and no body', async () => {
+    const fake = installFakeFetch({ 'GET /territories': { json: { data: [] } } });
+    await getTerritories();
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://api.test/api/territories',
+      headers: { 'Content-Type': 'application/json' },
+      body: undefined,
+    });
+    expect(Object.keys(fake.calls[0].headers)).toEqual(['Content-Type']);
+  });
+
+  test('getTerritories writes the base address at information level before its request', async () => {
+    installFakeFetch({ 'GET /territories': { json: { data: [] } } });
+    await getTerritories();
+    expect(infos).toHaveBeenCalledWith('BASE_API_URL:', 'https://api.test/api');
+  });
+
+  test.each([
+    ['an empty query', [], 'https://api.test/api/experiences?'],
+    ['plain ids and the language', [['territory_ids', [1, 2]], ['language', 'ca']], 'https://api.test/api/experiences?territory_ids=1,2&language=ca'],
+    [
+      'values with reserved characters',
+      [['territory_ids', ['a&b', 'c=d', 'e,f']], ['search', 'sea & sun #1 ?/%'], ['language', 'en']],
+      'https://api.test/api/experiences?territory_ids=a%26b,c%3Dd,e%2Cf&search=sea%20%26%20sun%20%231%20%3F%2F%25&language=en',
+    ],
+  ] as const)('getExperiences with %s asks for the exact address', async (_, query, url) => {
+    const fake = installFakeFetch({ 'GET /experiences': { json: [] } });
+    await getExperiences(query);
+    expect(fake.calls[0].url).toBe(url);
+  });
+
+  test('identifiers in a path stay one encoded segment', async () => {
+    const fake = installFakeFetch({});
+    await getExperience('a/b?c', 'fr');
+    await getAvailability('7 8');
+    expect(fake.calls.map((call) => call.url)).toEqual([
+      'https://api.test/api/experiences/a%2Fb%3Fc?language=fr',
+      'https://api.test/api/experiences/7%208/sessions',
+    ]);
+  });
+
+  test('getHighlightExperiences asks for highlighted experiences in the language', async () => {
+    const fake = installFakeFetch({ 'GET /experiences': { json: [] } });
+    await getHighlightExperiences('es');
+    expect(fake.calls[0].url).toBe('https://api.test/api/experiences?language=es&is_highlighted=true');
+  });
+});
+
+describe('failure style', () => {
+  test('a list call answered with an error status and a JSON body yields that body', async () => {
+    installFakeFetch({ 'GET /accessibility': { status: 500, json: { detail: 'boom' } } });
+    await expect(getAccessibilities('ca')).resolves.toEqual({ detail: 'boom' });
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a body that is not JSON', { status: 200, text: '<html>oops</html>' } as const],
+    ['a dropped connection', 'network-error' as const],
+  ])('%s yields nothing and logs "Error fetching data:"', async (_, answer) => {
+    installFakeFetch({ 'GET /territories': answer });
+    await expect(getTerritories()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0][0]).toBe('Error fetching data:');
+  });
+
+  test('getExperience demands 200: a 404 yields nothing and logs the parsed body', async () => {
+    installFakeFetch({ 'GET /experiences/9': { status: 404, json: { detail: 'Experience not found' } } });
+    await expect(getExperience(9, 'ca')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Error fetching data:', { detail: 'Experience not found' });
+  });
+
+  test('getHighlightExperiences logs with its own prefix', async () => {
+    installFakeFetch({ 'GET /experiences': { text: 'not json' } });
+    await expect(getHighlightExperiences('ca')).resolves.toBeUndefined();
+    expect(errors.mock.calls[0][0]).toBe('Error getting hightlight experiences:');
+  });
+});
