@@ -1,0 +1,85 @@
+import dayjs from 'dayjs';
+
+import type { CartEntry, SessionDates, SessionSlot, TicketLine } from '@/lib/types';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isId = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+export function isSessionSlot(value: unknown): value is SessionSlot {
+  return (
+    isRecord(value) &&
+    isId(value.id) &&
+    typeof value.start_at === 'string' &&
+    typeof value.available_tickets === 'number' &&
+    Number.isFinite(value.available_tickets)
+  );
+}
+
+/** The `sessions` map of a sessions answer; dates and slots the panel cannot read are left out. */
+export function sessionDatesOf(answer: unknown): SessionDates {
+  if (!isRecord(answer) || !isRecord(answer.sessions)) return {};
+  const dates: SessionDates = {};
+  for (const [date, slots] of Object.entries(answer.sessions)) {
+    if (Array.isArray(slots)) dates[date] = slots.filter(isSessionSlot);
+  }
+  return dates;
+}
+
+export function slotsOn(dates: SessionDates, date: string): SessionSlot[] {
+  return Object.prototype.hasOwnProperty.call(dates, date) ? dates[date] : [];
+}
+
+export function sessionCount(dates: SessionDates, date: string): number {
+  return slotsOn(dates, date).length;
+}
+
+/** A calendar date in local time, as the sessions map keys it. */
+export function dateKey(date: Date): string {
+  return dayjs(date).format('YYYY-MM-DD');
+}
+
+/** A new slot keeps the booking's other members but empties its ticket lines; `price` stays as it was. */
+export function chooseSlot(entry: CartEntry, date: string, slot: SessionSlot): CartEntry {
+  return {
+    ...entry,
+    booking: { ...entry.booking, date, start_at: slot.start_at, session_id: slot.id, tickets: [] },
+  };
+}
+
+export function freshTicketLines(prices: unknown): TicketLine[] {
+  if (!Array.isArray(prices)) return [];
+  return prices.filter(isRecord).map((price) => ({ ...price, quantity: 0, total_price: 0 }) as TicketLine);
+}
+
+const unitPrice = (line: TicketLine) => (typeof line.price === 'number' && Number.isFinite(line.price) ? line.price : 0);
+
+export interface TicketChoice {
+  tickets: TicketLine[];
+  quantity: number;
+  price: number;
+}
+
+/** Sets one line's quantity; undefined when the new total would pass the free places. */
+export function changeQuantity(
+  lines: readonly TicketLine[],
+  index: number,
+  quantity: number,
+  available: number,
+): TicketChoice | undefined {
+  const wanted = Math.max(0, quantity);
+  const tickets = lines.map((line, at) => {
+    const count = at === index ? wanted : line.quantity;
+    return { ...line, quantity: count, total_price: count * unitPrice(line) };
+  });
+  const total = tickets.reduce((sum, line) => sum + line.quantity, 0);
+  if (total > available) return undefined;
+  return { tickets, quantity: total, price: tickets.reduce((sum, line) => sum + line.total_price, 0) };
+}
+
+export function chooseTickets(entry: CartEntry, choice: Pick<TicketChoice, 'tickets' | 'price'>): CartEntry {
+  if (!entry.booking) return entry;
+  return { ...entry, booking: { ...entry.booking, tickets: choice.tickets }, price: choice.price };
+}
