@@ -1,0 +1,88 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { logger } from '@/services/logger';
+import { createOrder, getOrder, getOrders, updateStatus } from '@/services/orders';
+import { installFakeFetch } from '@/testing/fakeFetch';
+import type { OrderRequest } from '@/lib/types';
+
+const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+const REQUEST: OrderRequest = { order_id: 'Ab3', discount: 0, payment_method: 'cash', order_lines: [] };
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  stored.clear();
+  errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const calls = [
+  ['createOrder', () => createOrder(REQUEST)],
+  ['getOrder', () => getOrder(5, 'ca')],
+  ['getOrders', () => getOrders()],
+  ['updateStatus', () => updateStatus(5, 'confirmed')],
+] as const;
+
+describe('without a session token', () => {
+  test.each(calls)('%s logs "No session available", sends nothing and yields no value', async (_, call) => {
+    const fake = installFakeFetch({});
+    await expect(call()).resolves.toBeUndefined();
+    expect(fake.calls).toHaveLength(0);
+    expect(errors).toHaveBeenCalledWith('No session available');
+  });
+
+  test('an empty stored token counts as none', async () => {
+    stored.set('session', '');
+    const fake = installFakeFetch({});
+    await expect(createOrder(REQUEST)).resolves.toBeUndefined();
+    expect(fake.calls).toHaveLength(0);
+  });
+});
+
+describe('with a session token', () => {
+  beforeEach(() => stored.set('session', 'tok-9'));
+
+  test.each([
+    ['createOrder', () => createOrder(REQUEST), 'POST', 'https://api.test/api/orders', 201, REQUEST],
+    ['getOrder', () => getOrder(5, 'ca'), 'GET', 'https://api.test/api/orders/5?language=ca', 200, undefined],
+    ['getOrders', () => getOrders(), 'GET', 'https://api.test/api/orders', 200, undefined],
+    ['updateStatus', () => updateStatus(5, 'rejected'), 'PATCH', 'https://api.test/api/orders/5/status', 200, { status: 'rejected' }],
+  ])('%s sends the bearer token and yields the parsed answer', async (_, call, method, url, status, body) => {
+    const answer = { id: 5, ok: true };
+    const fake = installFakeFetch({ [`${method} ${new URL(url).pathname.replace('/api', '')}`]: { status, json: answer } });
+    await expect(call()).resolves.toEqual(answer);
+    expect(fake.calls[0]).toMatchObject({
+      method,
+      url,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-9' },
+    });
+    expect(fake.calls[0].body === undefined ? undefined : JSON.parse(fake.calls[0].body)).toEqual(body);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('createOrder answered 200 instead of 201 logs and raises the answer body', async () => {
+    const body = { id: 1, order_id: 'Ab3' };
+    installFakeFetch({ 'POST /orders': { status: 200, json: body } });
+    await expect(createOrder(REQUEST)).rejects.toEqual(body);
+    expect(errors).toHaveBeenCalledWith('Error creating order:', body);
+  });
+
+  test('a refusal raises the service error body', async () => {
+    installFakeFetch({ 'POST /orders': { status: 409, json: { detail: 'Not enough places' } } });
+    await expect(createOrder(REQUEST)).rejects.toEqual({ detail: 'Not enough places' });
+    expect(errors).toHaveBeenCalledWith('Error creating order:', { detail: 'Not enough places' });
+  });
+
+  test('updateStatus answered 204 with an empty body fails in the parse, which is logged and raised', async () => {
+    installFakeFetch({ 'PATCH /orders/5/status': { status: 204, text: '' } });
+    const failure = await updateStatus(5, 'confirmed').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect(errors).toHaveBeenCalledWith('Error updating order status:', failure);
+  });
+
+  test('no connection is logged with the prefix and raised unchanged', async () => {
+    installFakeFetch({ 'GET /orders': 'network-error' });
+    const failure = await getOrders().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(errors).toHaveBeenCalledWith('Error getting orders:', failure);
+  });
+});
