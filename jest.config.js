@@ -11,7 +11,7 @@ module.exports = {
       setupFiles: ['<rootDir>/testing/setup.ts'],
       moduleNameMapper: alias,
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|expo-router|expo-modules-core|react-native-svg|react-native-calendars|react-native-swipe-gestures|react-native-webview|i18next|react-i18next|dayjs))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|expo-router|standard-navigation|expo-modules-core|react-native-svg|react-native-calendars|react-native-swipe-gestures|react-native-webview|i18next|react-i18next|dayjs))',
       ],
     },
     {
