@@ -1,0 +1,73 @@
+import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { statement, type Db } from './db';
+import { unauthorized } from './http/errors';
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCallback(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+// Unicode normalisation lets a password typed on another keyboard (composed or decomposed accents) still match.
+const normalise = (password: string) => password.normalize('NFC');
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(normalise(password), salt, KEY_LENGTH, { ...SCRYPT, maxmem: 64 * 1024 * 1024 });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await scrypt(normalise(password), salt, expected.length, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+let decoyHash: Promise<string> | undefined;
+/** A hash to check against when the account does not exist, so both refusals take as long. */
+export function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoyHash;
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function issueToken(db: Db, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  statement(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+  statement(db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now,
+    now + TOKEN_LIFETIME_MS,
+  );
+  return token;
+}
+
+export interface AuthUser {
+  id: number;
+  name: string;
+  email: string;
+}
+
+const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{1,512})[ \t]*$/i;
+
+/** The user a bearer header speaks for; a missing, malformed, unknown or expired token is refused with 401. */
+export function authenticate(db: Db, header: string | undefined, now = Date.now()): AuthUser {
+  if (!header) throw unauthorized('Not authenticated');
+  const match = BEARER.exec(header);
+  if (!match) throw unauthorized('Invalid authorization header');
+  const row = statement(db, 'SELECT u.id, u.name, u.email, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?')
+    .get(tokenHash(match[1])) as (AuthUser & { expires_at: number }) | undefined;
+  if (!row || row.expires_at <= now) throw unauthorized('Invalid or expired token');
+  return { id: row.id, name: row.name, email: row.email };
+}

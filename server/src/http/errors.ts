@@ -1,0 +1,50 @@
+/** A refusal with a status and a message that is safe to show to the client. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (detail: string) => new ApiError(400, detail);
+export const unauthorized = (detail: string) => new ApiError(401, detail, { 'WWW-Authenticate': 'Bearer' });
+export const forbidden = (detail: string) => new ApiError(403, detail);
+export const notFound = (detail: string) => new ApiError(404, detail);
+export const conflict = (detail: string) => new ApiError(409, detail);
+export const unprocessable = (detail: string) => new ApiError(422, detail);
+
+// Framework errors carry messages written for developers; clients get these instead.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is larger than 100 KB',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body does not match its Content-Length',
+  FST_ERR_BAD_URL: 'Malformed URL',
+  FST_ERR_MAX_PARAM_LENGTH: 'A path segment is too long',
+};
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Bad request',
+  401: 'Not authenticated',
+  403: 'Forbidden',
+  404: 'Not found',
+  405: 'Method not allowed',
+  408: 'Request timeout',
+  413: 'The request body is larger than 100 KB',
+  414: 'URL too long',
+  415: 'Unsupported content type',
+  431: 'Request headers too large',
+};
+
+/** The client-facing message for an error a framework raised with a 4xx status. */
+export function clientMessage(err: { code?: string; statusCode?: number; name?: string }): string {
+  if (err.code && FRAMEWORK_MESSAGES[err.code]) return FRAMEWORK_MESSAGES[err.code];
+  // The JSON parser reports syntax and prototype-poisoning failures as plain SyntaxErrors.
+  if (err.statusCode === 400 && err.name === 'SyntaxError') return 'Malformed JSON body';
+  return STATUS_MESSAGES[err.statusCode ?? 400] ?? 'Request refused';
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { decoy, hashPassword, issueToken, verifyPassword } from '../auth';
+import { statement, type Db } from '../db';
+import { ApiError, conflict, unauthorized, unprocessable } from '../http/errors';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_PASSWORD = 1024;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function text(body: Record<string, unknown>, name: string, { required, max }: { required: boolean; max: number }): string {
+  const value = body[name];
+  if (value === undefined || value === null) {
+    if (required) throw unprocessable(`${name} is required`);
+    return '';
+  }
+  if (typeof value !== 'string') throw unprocessable(`${name} must be a text`);
+  const trimmed = name === 'pwd' ? value : value.trim();
+  if (required && trimmed === '') throw unprocessable(`${name} is required`);
+  if (trimmed.length > max) throw unprocessable(`${name} is longer than ${max} characters`);
+  return trimmed;
+}
+
+const emailKey = (email: string) => email.toLowerCase();
+
+export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
+  app.post('/signup', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body)) throw unprocessable('The sign-up must be a JSON object');
+    const name = text(body, 'name', { required: true, max: 100 });
+    const email = text(body, 'email', { required: true, max: 254 });
+    if (!EMAIL.test(email)) throw unprocessable('email is not a valid e-mail address');
+    const pwd = text(body, 'pwd', { required: true, max: MAX_PASSWORD });
+    const postcode = text(body, 'postcode', { required: false, max: 20 });
+    const phone = text(body, 'phone', { required: false, max: 30 });
+    // `role` is deliberately not read: every account made here is a plain user.
+
+    if (statement(db, 'SELECT 1 FROM users WHERE email_key = ?').get(emailKey(email))) {
+      throw conflict('This e-mail address is already registered');
+    }
+    const passwordHash = await hashPassword(pwd);
+    let userId: number;
+    try {
+      userId = Number(
+        statement(
+          db,
+          `INSERT INTO users (name, email, email_key, password_hash, postcode, phone, role, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'user', ?)`,
+        ).run(name, email, emailKey(email), passwordHash, postcode, phone, new Date().toISOString()).lastInsertRowid,
+      );
+    } catch (err) {
+      // Two sign-ups for one address can both pass the check while hashing; the unique key settles it.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('This e-mail address is already registered');
+      throw err;
+    }
+    const token = issueToken(db, userId);
+    reply.code(201);
+    return { access_token: token, token_type: 'bearer', user: { id: userId, name, email } };
+  });
+
+  app.post('/login', async (request) => {
+    if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== 'application/x-www-form-urlencoded') {
+      throw new ApiError(415, 'Sign in with an application/x-www-form-urlencoded form of username and password');
+    }
+    const body = isRecord(request.body) ? request.body : {};
+    const { username, password } = body;
+    if (typeof username !== 'string' || username.trim() === '') throw unprocessable('username is required');
+    if (typeof password !== 'string' || password === '') throw unprocessable('password is required');
+    if (username.length > 254 || password.length > MAX_PASSWORD) throw unauthorized('Incorrect e-mail or password');
+
+    const user = statement(db, 'SELECT id, password_hash FROM users WHERE email_key = ?').get(emailKey(username.trim())) as
+      | { id: number; password_hash: string }
+      | undefined;
+    const ok = await verifyPassword(password, user?.password_hash ?? (await decoy()));
+    if (!user || !ok) throw unauthorized('Incorrect e-mail or password');
+    return { access_token: issueToken(db, user.id), token_type: 'bearer' };
+  });
+}

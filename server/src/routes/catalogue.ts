@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Catalogue, ExperienceFilters } from '../catalogue';
+import { isCalendarDate, localDate } from '../dates';
+import { notFound, unprocessable } from '../http/errors';
+import { parseId } from '../http/ids';
+import { joined, single } from '../http/query';
+import { fold, pickLanguage } from '../language';
+
+const MAX_LIST = 100;
+const MAX_SEARCH = 200;
+
+function idList(query: unknown, name: string): number[] | undefined {
+  const raw = joined(query, name);
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const parts = raw.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  if (parts.length > MAX_LIST) throw unprocessable(`${name} lists at most ${MAX_LIST} ids`);
+  return parts.map((p) => {
+    const id = parseId(p);
+    if (id === undefined) throw unprocessable(`${name} must be a comma-separated list of ids`);
+    return id;
+  });
+}
+
+const MONEY = /^\d{1,7}(\.\d{1,2})?$/;
+
+function priceRange(query: unknown): Pick<ExperienceFilters, 'priceMin' | 'priceMax'> {
+  const raw = single(query, 'price_range');
+  if (raw === undefined || raw.trim() === '') return {};
+  const parts = raw.split(',').map((p) => p.trim());
+  if (parts.length !== 2 || parts.some((p) => p !== '' && !MONEY.test(p)) || parts.every((p) => p === '')) {
+    throw unprocessable('price_range must be "min,max" in euros');
+  }
+  const [min, max] = parts.map((p) => (p === '' ? undefined : Math.round(Number(p) * 100)));
+  if (min !== undefined && max !== undefined && min > max) throw unprocessable('price_range: min is above max');
+  return { priceMin: min, priceMax: max };
+}
+
+function datesRange(query: unknown): Pick<ExperienceFilters, 'dateFrom' | 'dateTo'> {
+  const raw = single(query, 'dates_range');
+  if (raw === undefined || raw.trim() === '') return {};
+  const parts = raw.split(',').map((p) => p.trim());
+  if (parts.length > 2 || !parts.every(isCalendarDate)) {
+    throw unprocessable('dates_range must be "YYYY-MM-DD,YYYY-MM-DD"');
+  }
+  const [from, to = from] = parts;
+  if (from > to) throw unprocessable('dates_range: the first date is after the second');
+  return { dateFrom: from, dateTo: to };
+}
+
+function highlighted(query: unknown): boolean | undefined {
+  const raw = single(query, 'is_highlighted');
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw unprocessable('is_highlighted must be true or false');
+}
+
+export function readFilters(query: unknown): ExperienceFilters {
+  const search = single(query, 'search')?.trim();
+  if (search !== undefined && search.length > MAX_SEARCH) throw unprocessable(`search is longer than ${MAX_SEARCH} characters`);
+  return {
+    language: pickLanguage(single(query, 'language')),
+    territoryIds: idList(query, 'territory_ids'),
+    categoryIds: idList(query, 'category_ids'),
+    odsIds: idList(query, 'ods_ids'),
+    accessibilityIds: idList(query, 'accessibility_ids'),
+    ...priceRange(query),
+    ...datesRange(query),
+    search: search ? fold(search) : undefined,
+    highlighted: highlighted(query),
+  };
+}
+
+export interface CatalogueRouteOptions {
+  catalogue: Catalogue;
+  mediaBase: (request: FastifyRequest) => string;
+}
+
+export async function catalogueRoutes(app: FastifyInstance, { catalogue, mediaBase }: CatalogueRouteOptions) {
+  const language = (request: FastifyRequest) => pickLanguage(single(request.query, 'language'));
+
+  app.get('/territories', async (request) => ({ data: catalogue.lookup('territories', language(request)) }));
+  app.get('/categories', async (request) => ({ data: catalogue.lookup('categories', language(request)) }));
+  app.get('/accessibility', async (request) => ({ data: catalogue.lookup('accessibility', language(request)) }));
+  app.get('/odss', async (request) => {
+    const base = mediaBase(request);
+    return { data: catalogue.lookup('ods', language(request)).map((o) => ({ ...o, icon: `${base}/${o.icon}` })) };
+  });
+
+  app.get('/experiences', async (request) => catalogue.search(readFilters(request.query), mediaBase(request)));
+
+  const findExperience = (raw: string) => {
+    const id = catalogue.findId(parseId(raw) ?? raw);
+    if (id === undefined) throw notFound('Experience not found');
+    return id;
+  };
+
+  app.get<{ Params: { id: string } }>('/experiences/:id', async (request) => {
+    const record = catalogue.experience(findExperience(request.params.id), language(request), mediaBase(request));
+    if (!record) throw notFound('Experience not found');
+    return record;
+  });
+
+  // Past days cannot be booked, so they are not offered.
+  app.get<{ Params: { id: string } }>('/experiences/:id/sessions', async (request) => {
+    const sessions = catalogue.sessions(findExperience(request.params.id), localDate(new Date()));
+    if (!sessions) throw notFound('Experience not found');
+    return { sessions };
+  });
+}
