@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ExperienceGrid } from '@/components/experiences/ExperienceGrid';
+import { experiencesFromAnswer } from '@/components/experiences/experiencesAnswer';
+import { useLanguage } from '@/i18n';
+import { buildExperiencesQuery } from '@/lib/experienceQuery';
+import { canAppend, firstPage, nextPage, startPaging, type Paging } from '@/lib/paging';
+import type { Experience } from '@/lib/types';
+import { getExperiences } from '@/services/catalogue';
+import { useExperiencesContext } from '@/stores/ExperiencesContext';
+import { useFiltersContext } from '@/stores/FiltersContext';
+
+interface ListState extends Paging<Experience> {
+  loading: boolean;
+}
+
+const NONE: Experience[] = [];
+
+/** The experiences matching the filters, fetched once per search and paged on the device. */
+export function ExperiencesPage() {
+  const { language } = useLanguage();
+  const { filters } = useFiltersContext();
+  const store = useExperiencesContext();
+  const stored = store?.experiences ?? NONE;
+  const setExperiences = store?.setExperiences;
+
+  // A fetch starts at first show and again on every change of the filters or the language.
+  const [list, setList] = useState<ListState>(() => ({ loading: true, ...startPaging<Experience>() }));
+  const [fetchedFor, setFetchedFor] = useState({ filters, language });
+
+  // Every change of the stored list shows its first page, in the same drawing that brings it.
+  const [pagedList, setPagedList] = useState(stored);
+  if (pagedList !== stored) {
+    setPagedList(stored);
+    setList((current) => ({ ...current, ...firstPage(stored) }));
+  }
+  if (fetchedFor.filters !== filters || fetchedFor.language !== language) {
+    setFetchedFor({ filters, language });
+    setList({ loading: true, ...startPaging<Experience>() });
+  }
+
+  const latestFetch = useRef(0);
+  useEffect(() => {
+    const fetch = ++latestFetch.current;
+    void getExperiences(buildExperiencesQuery(filters, language))
+      .catch(() => undefined)
+      .then((answer) => {
+        // An answer overtaken by a newer fetch is dropped, so the newest search is what shows.
+        if (fetch !== latestFetch.current) return;
+        setExperiences?.(experiencesFromAnswer(answer));
+        setList((current) => ({ ...current, loading: false }));
+      });
+  }, [filters, language, setExperiences]);
+
+  const showNextPage = useCallback(() => {
+    setList((current) => (canAppend(current) ? { ...current, ...nextPage(stored, current) } : current));
+  }, [stored]);
+
+  return (
+    <View style={styles.page} testID="experiences-page">
+      <ExperienceGrid experiences={list.shown} loading={list.loading} more={list.more} onNextPage={showNextPage} />
+    </View>
+  );
+}
+
+export default ExperiencesPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,95 @@
+import dayjs from 'dayjs';
+import { useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar as CalendarControl, type DateData } from 'react-native-calendars';
+
+import { DAY_FORMAT, periodMarks, pressDay, rangeLabel, type DateRange } from '@/components/home/dateRange';
+import { Colors } from '@/constants/Colors';
+
+const theme = {
+  todayTextColor: Colors.primary,
+  arrowColor: Colors.primary,
+  selectedDayTextColor: '#fff',
+  // The period day reads its overrides from this flat key.
+  'stylesheet.day.period': {
+    today: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 17 },
+  },
+} as ComponentProps<typeof CalendarControl>['theme'];
+
+/** The home bar's date-range button; the range it holds stays here and does not reach the search. */
+export function Calendar() {
+  const [range, setRange] = useState<DateRange>({});
+  const [open, setOpen] = useState(false);
+
+  const openDialog = () => {
+    setRange({});
+    setOpen(true);
+  };
+
+  const onDayPress = (day: DateData) => {
+    const next = pressDay(range, day.dateString);
+    setRange(next);
+    if (next.start && next.end) setOpen(false);
+  };
+
+  const label = rangeLabel(range);
+  const today = dayjs().format(DAY_FORMAT);
+  return (
+    <View>
+      <Pressable
+        testID="date-range-button"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={openDialog}
+        style={styles.button}
+      >
+        <Text numberOfLines={1} style={[styles.label, !(range.start && range.end) && styles.placeholder]}>
+          {label}
+        </Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop} testID="date-range-dialog">
+          <View style={styles.panel}>
+            <CalendarControl
+              testID="date-range-calendar"
+              markingType="period"
+              markedDates={periodMarks(range, Colors.primary)}
+              current={today}
+              minDate={today}
+              firstDay={1}
+              onDayPress={onDayPress}
+              theme={theme}
+            />
+            <Pressable
+              testID="date-range-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => setOpen(false)}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  label: { fontSize: 15, color: '#111' },
+  placeholder: { color: '#999' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: { backgroundColor: '#fff', borderRadius: 12, padding: 12 },
+  cancel: { alignSelf: 'center', marginTop: 8, paddingVertical: 10, paddingHorizontal: 24 },
+  cancelText: { color: Colors.primary, fontWeight: 'bold', fontSize: 16 },
+});

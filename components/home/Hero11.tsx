@@ -1,0 +1,47 @@
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { HomeFilters } from '@/components/home/HomeFilters';
+import { useLanguage } from '@/i18n';
+
+export function Hero11() {
+  const { t } = useLanguage();
+  return (
+    <ImageBackground
+      source={require('@/assets/images/hero.jpg')}
+      resizeMode="cover"
+      style={styles.hero}
+      imageStyle={styles.picture}
+      testID="home-hero"
+    >
+      <View style={styles.tint}>
+        <View style={styles.content}>
+          <Text style={styles.title} accessibilityRole="header" testID="home-hero-title">
+            {t('HomePage.Hero.title')}
+          </Text>
+          <Text style={styles.subtitle} testID="home-hero-subtitle">
+            {t('HomePage.Hero.subtitle')}
+          </Text>
+          <View style={styles.bar}>
+            <HomeFilters />
+          </View>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { borderRadius: 12, overflow: 'hidden' },
+  picture: { borderRadius: 12 },
+  tint: { backgroundColor: 'rgba(0,0,0,0.1)', alignItems: 'center' },
+  content: {
+    width: '100%',
+    maxWidth: 1000,
+    alignItems: 'center',
+    paddingVertical: 80,
+    paddingHorizontal: 16,
+  },
+  title: { color: '#fff', fontSize: 32, fontWeight: 'bold', textAlign: 'center', lineHeight: 42 },
+  subtitle: { color: '#fff', fontSize: 16, textAlign: 'center', maxWidth: 500 },
+  bar: { width: '100%', marginTop: 12 },
+});

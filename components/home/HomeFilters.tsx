@@ -1,0 +1,72 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Calendar } from '@/components/home/Calendar';
+import { optionsFromAnswer } from '@/components/home/lookupOptions';
+import { PrimaryButton } from '@/components/ui/Buttons';
+import { DropdownForm, type DropdownOption } from '@/components/ui/DropdownForm';
+import { Colors } from '@/constants/Colors';
+import { useLanguage } from '@/i18n';
+import type { Id, LookupItem } from '@/lib/types';
+import { getAccessibilities, getTerritories } from '@/services/catalogue';
+import { useFiltersContext } from '@/stores/FiltersContext';
+
+const asOptions = (items: LookupItem[]): DropdownOption<Id>[] =>
+  items.map((item) => ({ name: item.name, value: item.id }));
+
+/** The home search bar: territory, dates, access option and the search button. */
+export function HomeFilters() {
+  const { t, language } = useLanguage();
+  const { setFilters } = useFiltersContext();
+  const router = useRouter();
+  // `undefined` is an absent list: an answer without `data` hides the selectors.
+  const [territories, setTerritories] = useState<LookupItem[] | undefined>([]);
+  const [access, setAccess] = useState<LookupItem[] | undefined>([]);
+
+  useEffect(() => {
+    // Answers of a load that a newer one has replaced are dropped.
+    let current = true;
+    void getTerritories().then((answer) => {
+      if (current) setTerritories((list) => optionsFromAnswer(answer, list));
+    });
+    void getAccessibilities(language).then((answer) => {
+      if (current) setAccess((list) => optionsFromAnswer(answer, list));
+    });
+    return () => {
+      current = false;
+    };
+  }, [language]);
+
+  const selectorsShown = territories !== undefined && access !== undefined;
+  return (
+    <View style={styles.bar} testID="home-filters">
+      {selectorsShown ? (
+        <>
+          <DropdownForm
+            testID="dropdown-territory"
+            options={asOptions(territories)}
+            placeholder={t('HomePage.Filters.dropdown_where_placeholder')}
+            handleSelect={(id) => setFilters((filters) => ({ ...filters, territory_ids: [id] }))}
+          />
+          <Calendar />
+          <DropdownForm
+            testID="dropdown-access"
+            options={asOptions(access)}
+            placeholder={t('HomePage.Filters.dropdown_access_placeholder')}
+            handleSelect={(id) => setFilters((filters) => ({ ...filters, accessibility_ids: [id] }))}
+          />
+        </>
+      ) : null}
+      <PrimaryButton
+        testID="home-search-button"
+        text={t('HomePage.Filters.search_button')}
+        onPress={() => router.push('/experiences')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: Colors.primary, borderRadius: 12, padding: 16, gap: 16 },
+});
