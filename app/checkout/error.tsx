@@ -1,6 +1,1 @@
-import { Text } from 'react-native';
-
-// Placeholder until the PaymentError screen lands.
-export default function Placeholder() {
-  return <Text testID="placeholder">PaymentError</Text>;
-}
+export { default } from '@/components/outcome/PaymentError';

@@ -1,0 +1,98 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BillDetail } from '@/components/checkout/BillDetail';
+import { CardPaymentHandoff } from '@/components/checkout/CardPaymentHandoff';
+import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { submitOrder } from '@/components/checkout/submitOrder';
+import { Colors } from '@/constants/Colors';
+import { useLanguage } from '@/i18n';
+import type { PaymentRedirect } from '@/lib/cardHandoffHtml';
+import { buildOrderRequest } from '@/lib/orderRequest';
+import { getSubtotals } from '@/lib/subtotals';
+import type { PaymentMethod } from '@/lib/types';
+import { logger } from '@/services/logger';
+import { useOrderContext } from '@/stores/OrderContext';
+import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+
+const METHODS: { method: PaymentMethod; label: string }[] = [
+  { method: 'card', label: 'ShoppingCart.payment_method_option_card' },
+  { method: 'cash', label: 'ShoppingCart.payment_method_option_transfer' },
+];
+
+export function Checkout({ orderId }: { orderId: string }) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const { experiences, discount } = useShoppingCartContext();
+  const { setOrder } = useOrderContext();
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  // Set by a card gateway integration that does not exist yet; until then the flow never shows it.
+  const [redirect] = useState<PaymentRedirect | undefined>(undefined);
+
+  if (redirect) return <CardPaymentHandoff redirect={redirect} />;
+
+  const pay = () => {
+    logger.info('click');
+    const request = buildOrderRequest(experiences, discount, orderId, method);
+    logger.info('submit', experiences, request);
+    void submitOrder(request, setOrder, t('ShoppingCart.error_submit_order'));
+    router.push('/checkout/confirm');
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="checkout-form">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('ShoppingCart.payment_label')}
+      </Text>
+      <View style={styles.card}>
+        <BillDetail subtotals={getSubtotals(experiences)} />
+      </View>
+      <View style={styles.card} accessibilityRole="radiogroup">
+        <Text style={styles.heading}>{t('ShoppingCart.payment_method_label')}</Text>
+        {METHODS.map(({ method: option, label }) => {
+          const chosen = option === method;
+          return (
+            <Pressable
+              key={option}
+              testID={`payment-option-${option}`}
+              accessibilityRole="radio"
+              accessibilityLabel={t(label)}
+              accessibilityState={{ checked: chosen, selected: chosen }}
+              onPress={() => setMethod(option)}
+              style={styles.option}
+            >
+              <View style={[styles.marker, chosen ? styles.markerChosen : styles.markerIdle]} testID={`payment-marker-${option}`} />
+              <Text style={styles.optionText}>{t(label)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <PrimaryAction testID="checkout-pay" label={t('ShoppingCart.payment_button')} onPress={pay} />
+    </ScrollView>
+  );
+}
+
+export default Checkout;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#222' },
+  card: {
+    padding: 16,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  marker: { width: 24, height: 24, borderRadius: 12, borderWidth: 2 },
+  markerChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  markerIdle: { backgroundColor: '#fff', borderColor: '#999' },
+  optionText: { fontSize: 15, color: '#222' },
+});

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '@/constants/Colors';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The purchase screens' main action: primary colour, white text; grey at half opacity while disabled. */
+export function PrimaryAction({ label, onPress, testID, disabled = false, style }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, disabled ? styles.disabled : pressed && styles.pressed, style]}
+    >
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: Colors.primary,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  disabled: { backgroundColor: '#ccc', opacity: 0.5 },
+  text: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});

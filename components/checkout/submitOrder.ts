@@ -1,0 +1,45 @@
+import { isObject } from '@/stores/deviceStore';
+import type { OrderAnswer, OrderRequest } from '@/lib/types';
+import { showAlert } from '@/services/alert';
+import { logger } from '@/services/logger';
+import { createOrder } from '@/services/orders';
+import { beginSubmission, settleSubmission } from '@/stores/pendingOrder';
+
+/** An answer is this order's only when it is an object carrying the id the request sent. */
+export function isAnswerFor(answer: unknown, orderId: string): answer is OrderAnswer {
+  return isObject(answer) && answer.order_id === orderId;
+}
+
+/**
+ * Sends the order without holding up the caller's navigation. The answer goes to the order store;
+ * a refusal, no token, or an answer that is not this order ends in the alert and stores nothing new.
+ */
+export async function submitOrder(
+  request: OrderRequest,
+  setOrder: (order: OrderAnswer | undefined) => void,
+  failureMessage: string,
+): Promise<void> {
+  const orderId = request.order_id;
+  beginSubmission(orderId);
+  const fail = () => {
+    settleSubmission(orderId, 'failed');
+    showAlert('Error', failureMessage);
+  };
+  let answer: unknown;
+  try {
+    answer = await createOrder(request);
+  } catch {
+    fail();
+    return;
+  }
+  if (answer === undefined) {
+    setOrder(undefined);
+    fail();
+  } else if (isAnswerFor(answer, orderId)) {
+    setOrder(answer);
+    settleSubmission(orderId, 'placed');
+  } else {
+    logger.error('Unexpected order answer:', answer);
+    fail();
+  }
+}

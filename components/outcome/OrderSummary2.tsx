@@ -1,0 +1,154 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { numericDate, orderTotal, orderTotalAfterDiscount } from '@/components/outcome/orderFigures';
+import { ProductItem, type OutcomeVariant } from '@/components/outcome/ProductItem';
+import { useStatusStep } from '@/components/outcome/useStatusStep';
+import { useLanguage } from '@/i18n';
+import { formatPrice } from '@/lib/money';
+import type { OrderAnswer } from '@/lib/types';
+import { IBAN } from '@/services/config';
+import { useOrderContext } from '@/stores/OrderContext';
+import { forgetSubmission, usePendingOrder, type PendingOrder } from '@/stores/pendingOrder';
+import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+
+/**
+ * The order this screen speaks for. The transfer confirmation speaks only for the order its own
+ * pay press placed, never for one left in the store earlier; the payment success for the stored one.
+ */
+export function shownOrder(
+  variant: OutcomeVariant,
+  order: OrderAnswer | undefined,
+  pending: PendingOrder | undefined,
+): OrderAnswer | undefined {
+  if (variant === 'success') return order;
+  return pending?.state === 'placed' && order?.order_id === pending.orderId ? order : undefined;
+}
+
+export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
+  const { t, language } = useLanguage();
+  const router = useRouter();
+  const { order, setOrder } = useOrderContext();
+  const { experiences, resetExperiences } = useShoppingCartContext();
+  const pending = usePendingOrder();
+  const shown = shownOrder(variant, order, pending);
+  const waiting = variant === 'confirm' && pending?.state === 'submitting';
+
+  useStatusStep(shown, variant === 'confirm' ? 'waiting_for_approval' : 'confirmed');
+
+  const latest = useRef({ shown, pending, setOrder, resetExperiences });
+  useEffect(() => {
+    latest.current = { shown, pending, setOrder, resetExperiences };
+  });
+  // Runs however the screen is left; the cart goes only with an order that was placed.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        const now = latest.current;
+        if (now.shown) {
+          now.setOrder(undefined);
+          now.resetExperiences();
+        }
+        if (variant === 'confirm' && now.pending && now.pending.state !== 'submitting') {
+          forgetSubmission(now.pending.orderId);
+        }
+      },
+      [variant],
+    ),
+  );
+
+  const money = (value: number) => (variant === 'confirm' ? formatPrice(value, 'EUR', language) : formatPrice(value, 'EUR'));
+  const returnLabel = t('Checkout.confirm_button');
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.column}>
+        <View style={styles.headerRow}>
+          <View style={styles.titleSlot}>
+            {waiting ? (
+              <ActivityIndicator size="large" color="#97271b" testID="confirm-pending" accessibilityLabel="Loading" />
+            ) : shown ? (
+              <Text style={styles.title} testID="confirm-title" accessibilityRole="header">
+                {t('Checkout.confrim_title')}
+              </Text>
+            ) : null}
+          </View>
+          <PrimaryAction testID="confirm-return" label={returnLabel} onPress={() => router.push('/(tabs)')} />
+        </View>
+
+        {shown ? (
+          <Text style={styles.subtitle}>
+            {t('Checkout.confrim_subtitle')} <Text style={styles.bold}>{t('Checkout.confrim_thanks')}</Text>
+          </Text>
+        ) : null}
+
+        {variant === 'confirm' ? (
+          <View style={styles.instructions}>
+            <Text style={styles.instruction} testID="confirm-iban">{`${t('Checkout.payment_confirm')} ${IBAN ?? ''}`}</Text>
+            <Text style={styles.instruction}>{t('Checkout.payment_info')}</Text>
+            <Text style={styles.instruction}>{t('Checkout.payment_info2')}</Text>
+          </View>
+        ) : null}
+
+        {shown ? (
+          <View style={styles.orderBlock}>
+            <View style={styles.columns}>
+              <View style={styles.columnCell}>
+                <Text style={styles.columnLabel}>{t('Checkout.column_date')}</Text>
+                <Text style={styles.columnValue} testID="order-date">
+                  {numericDate(new Date(), variant === 'confirm' ? language : undefined)}
+                </Text>
+              </View>
+              <View style={styles.columnCell}>
+                <Text style={styles.columnLabel}>{t('Checkout.column_order_number')}</Text>
+                <Text style={styles.columnValue} testID="order-number">
+                  {String(shown.order_id ?? '')}
+                </Text>
+              </View>
+            </View>
+            {experiences.map((entry, index) => (
+              <ProductItem key={index} entry={entry} variant={variant} testID={`order-item-${index}`} />
+            ))}
+            <View style={styles.totalRow} testID="order-total">
+              <Text style={styles.totalLabel}>{t('ShoppingCart.ticket_detail_total')}</Text>
+              <Text style={styles.totalValue}>
+                {money(variant === 'confirm' ? orderTotal(shown) : orderTotalAfterDiscount(shown))}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+export default OrderSummary2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 600, gap: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  titleSlot: { flex: 1, alignItems: 'flex-start' },
+  title: { fontSize: 24, fontWeight: 'bold', color: '#222' },
+  subtitle: { fontSize: 15, color: '#333' },
+  bold: { fontWeight: 'bold' },
+  instructions: { gap: 6, padding: 12, borderRadius: 10, backgroundColor: '#fff' },
+  instruction: { fontSize: 14, color: '#333' },
+  orderBlock: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: '#fff' },
+  columns: { flexDirection: 'row', gap: 16 },
+  columnCell: { flex: 1, gap: 2 },
+  columnLabel: { fontSize: 13, color: '#666' },
+  columnValue: { fontSize: 15, fontWeight: '600', color: '#222' },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    paddingTop: 8,
+  },
+  totalLabel: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  totalValue: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+});

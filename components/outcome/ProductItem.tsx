@@ -1,0 +1,45 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { asText, firstImage } from '@/components/cart/entryDisplay';
+import { useLanguage } from '@/i18n';
+import { entryPrice, entryQuantity } from '@/lib/cartPricing';
+import { formatPrice } from '@/lib/money';
+import type { CartEntry } from '@/lib/types';
+
+export type OutcomeVariant = 'confirm' | 'success';
+
+/** One booked experience: picture, title, description, its ticket count and its price. */
+export function ProductItem({ entry, variant, testID }: { entry: CartEntry; variant: OutcomeVariant; testID: string }) {
+  const { t } = useLanguage();
+  const picture = firstImage(entry);
+  const price = entryPrice(entry);
+  const countLabel = variant === 'confirm' ? t('Global.subtotal') : t('Checkout.quantity');
+  return (
+    <View style={styles.row} testID={testID}>
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.text}>
+        <Text style={styles.title}>{asText(entry.title)}</Text>
+        <Text style={styles.description}>{asText(entry.short_description)}</Text>
+        <View style={styles.countLine}>
+          <Text style={styles.count}>{`${countLabel}: ${entryQuantity(entry)}`}</Text>
+          <Text style={styles.price}>{variant === 'confirm' ? String(price) : formatPrice(price, 'EUR')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
+  picture: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#eee' },
+  text: { flex: 1, gap: 4 },
+  title: { fontSize: 16, fontWeight: '600', color: '#222' },
+  description: { fontSize: 13, color: '#555' },
+  countLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  count: { fontSize: 14, color: '#333' },
+  price: { fontSize: 14, fontWeight: 'bold', color: '#222' },
+});

@@ -1,0 +1,196 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+
+import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { FormField } from '@/components/signin/FormField';
+import { Colors } from '@/constants/Colors';
+import { useLanguage } from '@/i18n';
+import {
+  checkRegistration,
+  checkSignIn,
+  emptySignInForm,
+  isValid,
+  type FormErrors,
+  type SignInField,
+  type SignInForm,
+} from '@/lib/signinChecks';
+import { login, signUp, type AccountResult } from '@/services/account';
+
+type FailedForm = 'signup' | 'signin';
+
+interface InputSpec {
+  field: SignInField;
+  label: string;
+  required?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  hidden?: boolean;
+  testID: string;
+}
+
+const SIGN_UP_INPUTS: InputSpec[] = [
+  { field: 'name', label: 'SignInForms.label_name', required: true, testID: 'signup-name' },
+  { field: 'surname', label: 'SignInForms.label_surname', testID: 'signup-surname' },
+  { field: 'email', label: 'SignInForms.label_email', required: true, keyboardType: 'email-address', testID: 'signup-email' },
+  {
+    field: 'confirmEmail',
+    label: 'SignInForms.label_email_cofirm',
+    required: true,
+    keyboardType: 'email-address',
+    testID: 'signup-confirm-email',
+  },
+  { field: 'password', label: 'SignInForms.label_password', required: true, hidden: true, testID: 'signup-password' },
+  {
+    field: 'confirmPassword',
+    label: 'SignInForms.label_password_confirm',
+    required: true,
+    hidden: true,
+    testID: 'signup-confirm-password',
+  },
+  { field: 'phone', label: 'SignInForms.label_phone', testID: 'signup-phone' },
+  { field: 'postcode', label: 'SignInForms.label_postal_code', testID: 'signup-postcode' },
+];
+
+const SIGN_IN_INPUTS: InputSpec[] = [
+  { field: 'loginEmail', label: 'SignInForms.label_email', keyboardType: 'email-address', testID: 'signin-email' },
+  { field: 'loginPassword', label: 'SignInForms.label_password', hidden: true, testID: 'signin-password' },
+];
+
+// An account call that throws (it should not) counts as a refusal rather than leaving the press hanging.
+async function settle(call: () => Promise<AccountResult>): Promise<boolean> {
+  try {
+    return (await call()).success;
+  } catch {
+    return false;
+  }
+}
+
+export function Checkout2() {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const [form, setForm] = useState<SignInForm>(emptySignInForm);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [failed, setFailed] = useState<FailedForm | undefined>();
+
+  // The screen stays mounted under the next one; what was typed (passwords too) goes when it is left.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setForm(emptySignInForm());
+        setTermsAccepted(false);
+        setErrors({});
+        setFailed(undefined);
+      },
+      [],
+    ),
+  );
+
+  const update = (field: SignInField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
+
+  const finish = (which: FailedForm, success: boolean) => {
+    if (success) router.push('/checkout');
+    else setFailed(which);
+  };
+
+  const register = async () => {
+    const found = checkRegistration(form, t);
+    setErrors(found);
+    setFailed(undefined);
+    if (!isValid(found)) return;
+    const { name, email, password, postcode, phone, role } = form;
+    finish('signup', await settle(() => signUp({ name, email, pwd: password, postcode, phone, role })));
+  };
+
+  const signIn = async () => {
+    const found = checkSignIn(form, t);
+    setErrors(found);
+    setFailed(undefined);
+    if (!isValid(found)) return;
+    finish('signin', await settle(() => login({ email: form.loginEmail, password: form.loginPassword })));
+  };
+
+  const renderInput = (spec: InputSpec) => {
+    const label = spec.required ? `${t(spec.label)} (*)` : t(spec.label);
+    return (
+      <FormField
+        key={spec.field}
+        label={label}
+        value={form[spec.field]}
+        onChangeText={update(spec.field)}
+        testID={spec.testID}
+        error={errors[spec.field]}
+        errorTestID={`error-${spec.field}`}
+        keyboardType={spec.keyboardType}
+        secureTextEntry={spec.hidden}
+      />
+    );
+  };
+
+  const termsText = ['SignInForms.text_terms', 'SignInForms.text_terms1', 'SignInForms.text_terms2', 'SignInForms.text_terms3']
+    .map((key) => t(key))
+    .join(' ');
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('SignInForms.signup_title')}
+      </Text>
+      {failed === 'signup' ? <FailureNote text={t('SignInForms.error_signup_failed')} testID="signup-failed" /> : null}
+      {SIGN_UP_INPUTS.map(renderInput)}
+      <View style={styles.terms}>
+        <Switch
+          testID="signup-terms"
+          accessibilityRole="switch"
+          accessibilityLabel={termsText}
+          accessibilityState={{ checked: termsAccepted }}
+          value={termsAccepted}
+          onValueChange={setTermsAccepted}
+          trackColor={{ true: Colors.primary }}
+        />
+        <Text style={styles.termsText}>{termsText}</Text>
+      </View>
+      <PrimaryAction
+        testID="signup-submit"
+        label={t('SignInForms.button_signup')}
+        onPress={register}
+        disabled={!termsAccepted}
+      />
+
+      <Text style={[styles.title, styles.secondTitle]} accessibilityRole="header">
+        {t('SignInForms.signin_title')}
+      </Text>
+      {failed === 'signin' ? <FailureNote text={t('SignInForms.error_signin_failed')} testID="signin-failed" /> : null}
+      {SIGN_IN_INPUTS.map(renderInput)}
+      <PrimaryAction testID="signin-submit" label={t('SignInForms.button_signin')} onPress={signIn} />
+    </ScrollView>
+  );
+}
+
+function FailureNote({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.failure} testID={testID} accessibilityRole="alert" accessibilityLabel={text}>
+      {text}
+    </Text>
+  );
+}
+
+export default Checkout2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#222' },
+  secondTitle: { marginTop: 24 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  termsText: { flex: 1, fontSize: 13, color: '#333' },
+  failure: {
+    color: '#8a1c1c',
+    backgroundColor: '#fdecea',
+    borderColor: '#f5c2c0',
+    borderWidth: 1,
+    borderRadius: 6,
+    padding: 10,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+interface Props {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  error?: string;
+  errorTestID: string;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+}
+
+/** A label line, a bordered one-line entry, and the field's message in small red text when it has one. */
+export function FormField({ label, value, onChangeText, testID, error, errorTestID, keyboardType, secureTextEntry }: Props) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        keyboardType={keyboardType ?? 'default'}
+        secureTextEntry={secureTextEntry}
+        style={styles.input}
+      />
+      {error ? (
+        <Text style={styles.error} testID={errorTestID} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 4 },
+  label: { fontSize: 14, color: '#333' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    backgroundColor: '#fff',
+  },
+  error: { fontSize: 12, color: 'red' },
+});

@@ -1,0 +1,265 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { Alert, Text } from 'react-native';
+
+import { CheckoutScreen } from '@/components/checkout/CheckoutScreen';
+import { PaymentError } from '@/components/outcome/PaymentError';
+import PaymentSuccess from '@/components/outcome/PaymentSuccess';
+import TransferConfirmation from '@/components/outcome/TransferConfirmation';
+import i18n from '@/i18n';
+import { logger } from '@/services/logger';
+import { AppProviders } from '@/stores/AppProviders';
+import { forgetSubmission, getPendingOrder } from '@/stores/pendingOrder';
+import { deferred, installFakeFetch, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fakeFetch';
+
+// The web view is native only; the checkout never reaches it here.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+const ticket = (id: string, quantity: number, total_price: number) => ({ id, name: id, price: 0, quantity, total_price });
+const CART = [
+  {
+    id: 1,
+    slug: 'walk',
+    title: 'Cliff walk',
+    short_description: 'Along the cliffs',
+    gallery: ['https://media.test/1.jpg'],
+    booking: { date: '2030-05-01', start_at: '10:00', session_id: 11, tickets: [ticket('a', 2, 50), ticket('b', 1, 15), ticket('c', 0, 0)] },
+  },
+];
+const DISCOUNT = { coupon_id: 'KEEP', discount: 4 };
+
+const storedJson = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+const statusCalls = (calls: FakeRequest[]) =>
+  calls.filter((call) => call.method === 'PATCH').map((call) => [call.path, JSON.parse(call.body ?? '{}').status]);
+const textOf = (testID: string) => plain(within(screen.getByTestId(testID)).getAllByText(/./).map((node) => node.props.children).join('|'));
+
+async function open(initialUrl: string, routes: Record<string, FakeRoute>, { order }: { order?: unknown } = {}) {
+  await AsyncStorage.setItem('shoppingCart', JSON.stringify(CART));
+  await AsyncStorage.setItem('discount', JSON.stringify(DISCOUNT));
+  if (order) await AsyncStorage.setItem('order', JSON.stringify(order));
+  const fake = installFakeFetch({ 'PATCH /orders/9/status': { json: {} }, 'PATCH /orders/1/status': { json: {} }, ...routes });
+  renderRouter(
+    {
+      _layout: () => (
+        <AppProviders>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AppProviders>
+      ),
+      '(tabs)/index': () => <Text testID="home-screen">home</Text>,
+      checkout: CheckoutScreen,
+      'checkout/confirm': TransferConfirmation,
+      'checkout/success': PaymentSuccess,
+      'checkout/error': PaymentError,
+    },
+    { initialUrl },
+  );
+  await act(async () => {});
+  return fake;
+}
+
+/** Goes through the checkout and presses pay; the order answer is settled by the caller. */
+async function payFromCheckout(extraRoutes: Record<string, FakeRoute> = {}, options: { order?: unknown } = {}) {
+  stored.set('session', 'tok');
+  const answer = deferred<FakeAnswer>();
+  let orderId = '';
+  const fake = await open(
+    '/checkout',
+    {
+      'POST /orders': (request) => {
+        orderId = JSON.parse(request.body ?? '{}').order_id;
+        return answer.promise;
+      },
+      ...extraRoutes,
+    },
+    options,
+  );
+  fireEvent.press(await screen.findByTestId('checkout-pay'));
+  await waitFor(() => expect(orderId).not.toBe(''));
+  await screen.findByTestId('confirm-iban');
+  const settle = (reply: (id: string) => FakeAnswer) => act(async () => answer.resolve(reply(orderId)));
+  return { fake, settle, orderId: () => orderId };
+}
+
+const placed = (id: string) => ({
+  status: 201,
+  json: { id: 9, order_id: id, payment_method: 'cash', order_lines: [{ total_price: 50 }, { total_price: 15 }, { total_price: 0 }] },
+});
+
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  stored.clear();
+  await AsyncStorage.clear();
+  const pending = getPendingOrder();
+  if (pending) forgetSubmission(pending.orderId);
+  jest.spyOn(logger, 'error').mockImplementation(() => {});
+  jest.spyOn(logger, 'info').mockImplementation(() => {});
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await act(() => i18n.changeLanguage('en'));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('transfer confirmation after a pay press', () => {
+  test('shows an indicator and the instructions while the order is under way, then the placed order', async () => {
+    const { fake, settle, orderId } = await payFromCheckout();
+    expect(screen.getByTestId('confirm-pending')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-title')).toBeNull();
+    expect(screen.queryByTestId('order-number')).toBeNull();
+    expect(screen.getByTestId('confirm-iban')).toHaveTextContent(
+      'Make the payment directly to our bank account: ES00 0000 0000 0000 0000 0000 (sample)',
+    );
+    expect(statusCalls(fake.calls)).toEqual([]);
+
+    await settle(placed);
+    expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
+    expect(screen.getByText(/Your order has been completed successfully/)).toBeTruthy();
+    expect(screen.getByText('Thank you for your trust in Brivalo!')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-pending')).toBeNull();
+    expect(screen.getByTestId('order-number')).toHaveTextContent(orderId());
+    expect(textOf('order-total')).toBe('Total|€65.00');
+    expect(textOf('order-item-0')).toBe('Cliff walk|Along the cliffs|Subtotal: 3|65');
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'waiting_for_approval']]));
+  });
+
+  test.each([
+    [
+      'refused by the service',
+      async () => {
+        const { fake, settle } = await payFromCheckout();
+        await settle(() => ({ status: 409, json: { detail: 'Not enough places' } }));
+        return fake;
+      },
+    ],
+    [
+      'yielding nothing because no token was found',
+      async () => {
+        stored.set('session', 'tok');
+        const fake = await open('/checkout', {});
+        await screen.findByTestId('checkout-form');
+        stored.delete('session');
+        fireEvent.press(screen.getByTestId('checkout-pay'));
+        await screen.findByTestId('confirm-iban');
+        return fake;
+      },
+    ],
+  ])('a request %s shows the alert and never the confirmed title', async (_, run) => {
+    const fake = await run();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'ShoppingCart.error_submit_order'));
+    expect(screen.queryByTestId('confirm-title')).toBeNull();
+    expect(screen.queryByTestId('confirm-pending')).toBeNull();
+    expect(screen.queryByTestId('order-number')).toBeNull();
+    expect(screen.getByTestId('confirm-iban')).toBeTruthy();
+    expect(statusCalls(fake.calls)).toEqual([]);
+  });
+
+  test('leaving after a placed order clears the order and empties the cart, keeping the discount', async () => {
+    const { settle } = await payFromCheckout();
+    await settle(placed);
+    await screen.findByTestId('confirm-title');
+    await waitFor(async () => expect(await storedJson('order')).toMatchObject({ id: 9 }));
+    fireEvent.press(screen.getByTestId('confirm-return'));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual([]));
+    expect(await AsyncStorage.getItem('order')).toBeNull();
+    expect(await storedJson('discount')).toEqual(DISCOUNT);
+  });
+
+  test('leaving after a failed order keeps the cart as it was', async () => {
+    const { settle } = await payFromCheckout();
+    await settle(() => ({ status: 409, json: { detail: 'Not enough places' } }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    fireEvent.press(screen.getByTestId('confirm-return'));
+    await screen.findByTestId('home-screen');
+    await act(async () => {});
+    expect(await storedJson('shoppingCart')).toEqual(CART);
+  });
+
+  test('an older stored order is neither marked nor shown; only the new order is', async () => {
+    const older = { id: 1, order_id: 'OLDER000001', order_lines: [{ total_price: 999 }] };
+    const { fake, settle, orderId } = await payFromCheckout({}, { order: older });
+    expect(screen.queryByText('OLDER000001')).toBeNull();
+    expect(statusCalls(fake.calls)).toEqual([]);
+    await settle(placed);
+    expect(await screen.findByTestId('order-number')).toHaveTextContent(orderId());
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'waiting_for_approval']]));
+  });
+});
+
+describe('transfer confirmation opened by its address', () => {
+  test.each([
+    ['with no order', undefined],
+    ['with an order left from an earlier run', { id: 1, order_id: 'OLDER000001', order_lines: [{ total_price: 20 }] }],
+  ])('%s shows only the instructions, sends nothing and keeps the cart on leaving', async (_, order) => {
+    const fake = await open('/checkout/confirm', {}, { order });
+    expect(screen.getByTestId('confirm-iban')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-title')).toBeNull();
+    expect(screen.queryByTestId('order-number')).toBeNull();
+    fireEvent.press(screen.getByTestId('confirm-return'));
+    await screen.findByTestId('home-screen');
+    await act(async () => {});
+    expect(statusCalls(fake.calls)).toEqual([]);
+    expect(await storedJson('shoppingCart')).toEqual(CART);
+    expect(await storedJson('order')).toEqual(order ?? null);
+  });
+});
+
+describe('payment success', () => {
+  test('marks the stored order confirmed, takes its discount off and clears order and cart on leaving', async () => {
+    stored.set('session', 'tok');
+    const order = { id: 9, order_id: 'PAID0000001', discount: 10, order_lines: [{ total_price: 60 }, { total_price: 40 }] };
+    const fake = await open('/checkout/success', {}, { order });
+    expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
+    expect(screen.queryByTestId('confirm-iban')).toBeNull();
+    expect(textOf('order-total')).toBe('Total|€90.00');
+    expect(textOf('order-item-0')).toBe('Cliff walk|Along the cliffs|Quantity: 3|€65.00');
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'confirmed']]));
+    act(() => router.push('/(tabs)'));
+    await screen.findByTestId('home-screen');
+    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual([]));
+    expect(await AsyncStorage.getItem('order')).toBeNull();
+  });
+
+  test('answer lines without a numeric total count as 0', async () => {
+    stored.set('session', 'tok');
+    await open('/checkout/success', {}, { order: { id: 9, order_id: 'X', order_lines: [{ total_price: 'lots' }, {}, { total_price: 12 }] } });
+    await screen.findByTestId('order-total');
+    expect(textOf('order-total')).toBe('Total|€12.00');
+  });
+
+  test('without an order it sends nothing, shows no confirmation and keeps the cart', async () => {
+    stored.set('session', 'tok');
+    const fake = await open('/checkout/success', {});
+    expect(screen.queryByTestId('confirm-title')).toBeNull();
+    act(() => router.push('/(tabs)'));
+    await screen.findByTestId('home-screen');
+    await act(async () => {});
+    expect(statusCalls(fake.calls)).toEqual([]);
+    expect(await storedJson('shoppingCart')).toEqual(CART);
+  });
+});
+
+describe('payment error', () => {
+  test('marks the stored order rejected; retry opens the checkout with cart and order unchanged', async () => {
+    stored.set('session', 'tok');
+    const order = { id: 9, order_id: 'FAIL0000001', order_lines: [] };
+    const fake = await open('/checkout/error', {}, { order });
+    expect(screen.getByTestId('payment-error-title')).toHaveTextContent('Payment error');
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'rejected']]));
+    fireEvent.press(screen.getByTestId('payment-error-retry'));
+    expect(await screen.findByTestId('checkout-form')).toBeTruthy();
+    expect(await storedJson('shoppingCart')).toEqual(CART);
+    expect(await storedJson('order')).toEqual(order);
+  });
+
+  test('without an order it sends nothing', async () => {
+    stored.set('session', 'tok');
+    const fake = await open('/checkout/error', {});
+    expect(screen.getByTestId('payment-error-title')).toBeTruthy();
+    await act(async () => {});
+    expect(statusCalls(fake.calls)).toEqual([]);
+  });
+});
