@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/constants/Colors';
+import { sessionCount } from '@/lib/booking';
+import type { SessionDates } from '@/lib/types';
+
+export interface DayCell {
+  /** "YYYY-MM-DD", as the calendar writes the cell's local date. */
+  dateString: string;
+  dayOfMonth: number;
+  inMonth: boolean;
+  selected: boolean;
+}
+
+interface Props {
+  day: DayCell;
+  bookDates: SessionDates;
+  onSelectDate: (dateString: string) => void;
+}
+
+export function CustomDay({ day, bookDates, onSelectDate }: Props) {
+  const count = sessionCount(bookDates, day.dateString);
+  const disabled = !day.inMonth || count === 0;
+  const label = count > 0 ? `${day.dateString}, ${count} sessions` : day.dateString;
+  return (
+    <Pressable
+      testID={`booking-day-${day.dateString}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected: day.selected }}
+      disabled={disabled}
+      onPress={() => {
+        if (!disabled) onSelectDate(day.dateString);
+      }}
+      style={[
+        styles.cell,
+        count > 0 && styles.withSessions,
+        day.selected && styles.selected,
+        !day.inMonth && styles.outside,
+      ]}
+    >
+      <Text style={[styles.number, day.selected && styles.selectedNumber, !day.inMonth && styles.outsideNumber]}>
+        {day.dayOfMonth}
+      </Text>
+      {count > 0 ? (
+        <View
+          testID={`booking-day-count-${day.dateString}`}
+          style={[styles.badge, day.selected ? styles.selectedBadge : styles.plainBadge]}
+        >
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const AMBER = '#FFCA28';
+
+const styles = StyleSheet.create({
+  cell: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 6,
+  },
+  withSessions: { borderColor: Colors.primary },
+  selected: { backgroundColor: Colors.primary, borderColor: AMBER },
+  outside: { opacity: 0.4 },
+  number: { color: '#000', fontSize: 14 },
+  selectedNumber: { color: AMBER, fontWeight: 'bold' },
+  outsideNumber: { color: '#9E9E9E' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plainBadge: { backgroundColor: '#FFEE58' },
+  selectedBadge: { backgroundColor: '#FFF176' },
+  badgeText: { fontSize: 9, fontWeight: 'bold', color: '#000' },
+});

@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Dimensions,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
+
+import { SlotSelector } from '@/components/booking/SlotSelector';
+import { TicketsSelector } from '@/components/booking/TicketsSelector';
+import { Colors } from '@/constants/Colors';
+import { chooseSlot, chooseTickets, sessionDatesOf, type TicketChoice } from '@/lib/booking';
+import type { CartEntry, Experience, SessionDates, SessionSlot } from '@/lib/types';
+import { getAvailability } from '@/services/catalogue';
+import { logger } from '@/services/logger';
+import { useExperiencesContext } from '@/stores/ExperiencesContext';
+
+interface Props {
+  experience: Experience;
+  onAddToCart: (entry: CartEntry) => void;
+}
+
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
+  const store = useExperiencesContext();
+  const sessionsFor = store?.currentExperienceId ?? experience.id;
+
+  // The window is measured once: later size changes do not move the panel's limits.
+  const [limits] = useState(() => {
+    const height = Dimensions.get('window').height;
+    return { collapsed: height * 0.22, body: height * 0.7 };
+  });
+  const [referenceDate] = useState(() => new Date());
+  const [pending, setPending] = useState<CartEntry>(experience);
+  const [sessionDates, setSessionDates] = useState<SessionDates>({});
+  const [loading, setLoading] = useState(true);
+  const [chosenDate, setChosenDate] = useState<string>();
+  const [freePlaces, setFreePlaces] = useState(0);
+  const [slotRound, setSlotRound] = useState(0);
+  const [expanded, setExpanded] = useState(false);
+  const [offset] = useState(() => new Animated.Value(limits.collapsed));
+
+  const [firstId] = useState(sessionsFor);
+  useEffect(() => {
+    let current = true;
+    getAvailability(firstId)
+      .catch(() => undefined)
+      .then((answer) => {
+        if (!current) return;
+        setSessionDates(sessionDatesOf(answer));
+        setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [firstId]);
+
+  const toggle = () => {
+    Animated.timing(offset, {
+      toValue: expanded ? limits.collapsed : 0,
+      duration: 300,
+      easing: EASE_OUT,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    setExpanded(!expanded);
+  };
+
+  const selectSlot = (date: string, slot: SessionSlot) => {
+    setChosenDate(date);
+    setFreePlaces(slot.available_tickets);
+    setPending((entry) => chooseSlot(entry, date, slot));
+    setSlotRound((round) => round + 1);
+  };
+
+  const selectTickets = (choice: TicketChoice) => setPending((entry) => chooseTickets(entry, choice));
+
+  const addToCart = () => {
+    logger.info(pending);
+    onAddToCart(pending);
+  };
+
+  return (
+    <Animated.View testID="booking-panel" style={[styles.panel, { transform: [{ translateY: offset }] }]}>
+      <Pressable
+        testID="booking-panel-toggle"
+        accessibilityRole="button"
+        accessibilityLabel="Choose Your Date"
+        accessibilityState={{ expanded }}
+        onPress={toggle}
+        style={styles.heading}
+      >
+        <Text style={styles.headingText}>Choose Your Date</Text>
+      </Pressable>
+      <ScrollView style={{ maxHeight: limits.body }} contentContainerStyle={styles.body}>
+        {loading ? (
+          <ActivityIndicator testID="booking-loading" size="large" color="#fff" accessibilityLabel="Loading sessions" />
+        ) : (
+          <>
+            <SlotSelector bookDates={sessionDates} currentDate={referenceDate} hanldeSelectSlot={selectSlot} />
+            {chosenDate !== undefined && freePlaces > 0 ? (
+              <TicketsSelector
+                key={slotRound}
+                tickets={experience.prices}
+                available={freePlaces}
+                onSelectTickets={selectTickets}
+              />
+            ) : null}
+          </>
+        )}
+        <Pressable
+          testID="add-to-cart"
+          accessibilityRole="button"
+          accessibilityLabel="Add to Cart"
+          onPress={addToCart}
+          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+        >
+          <Text style={styles.addText}>Add to Cart</Text>
+        </Pressable>
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 50,
+    backgroundColor: Colors.primary,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    zIndex: 10,
+    elevation: 10,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
+  heading: { paddingVertical: 16, alignItems: 'center' },
+  headingText: { color: '#fff', fontSize: 18, fontWeight: 'bold', fontFamily: 'Poppins_700Bold' },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
+  add: {
+    backgroundColor: Colors.secondary,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  addText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,181 @@
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { useCalendarLocale } from '@/components/booking/calendarLocale';
+import { CustomDay } from '@/components/booking/CustomDay';
+import { Colors } from '@/constants/Colors';
+import { dateKey, sessionCount, slotsOn } from '@/lib/booking';
+import type { SessionDates, SessionSlot } from '@/lib/types';
+
+interface Props {
+  bookDates: SessionDates;
+  currentDate: Date;
+  hanldeSelectSlot: (date: string, slot: SessionSlot) => void;
+}
+
+export function SlotSelector({ bookDates, currentDate, hanldeSelectSlot }: Props) {
+  const [picked, setPicked] = useState<string>();
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+
+  return (
+    <View>
+      <Pressable
+        testID="booking-date-field"
+        accessibilityRole="button"
+        accessibilityLabel={picked ?? 'Select a date'}
+        accessibilityHint="Opens the calendar"
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={picked ? styles.fieldText : styles.placeholder}>{picked ?? 'Select a date'}</Text>
+      </Pressable>
+      <Modal visible={open} animationType="slide" onRequestClose={close}>
+        <CalendarOverlay
+          bookDates={bookDates}
+          referenceDate={dateKey(currentDate)}
+          picked={picked}
+          onPick={setPicked}
+          onSlot={(date, slot) => {
+            hanldeSelectSlot(date, slot);
+            close();
+          }}
+          onClose={close}
+        />
+      </Modal>
+    </View>
+  );
+}
+
+interface OverlayProps {
+  bookDates: SessionDates;
+  referenceDate: string;
+  picked: string | undefined;
+  onPick: (date: string) => void;
+  onSlot: (date: string, slot: SessionSlot) => void;
+  onClose: () => void;
+}
+
+function CalendarOverlay({ bookDates, referenceDate, picked, onPick, onSlot, onClose }: OverlayProps) {
+  useCalendarLocale();
+  const [visibleMonth, setVisibleMonth] = useState(() => (picked ?? referenceDate).slice(0, 7));
+
+  const pick = useCallback(
+    (dateString: string) => {
+      if (sessionCount(bookDates, dateString) > 0) onPick(dateString);
+    },
+    [bookDates, onPick],
+  );
+  const cells = useMemo(() => ({ bookDates, picked, visibleMonth }), [bookDates, picked, visibleMonth]);
+
+  return (
+    <View testID="booking-calendar" style={styles.overlay}>
+      <DayCellContext.Provider value={cells}>
+        <Calendar
+          current={picked ?? referenceDate}
+          firstDay={1}
+          markedDates={picked ? { [picked]: { selected: true } } : undefined}
+          testID="booking-calendar-grid"
+          dayComponent={CalendarDayCell}
+          onDayPress={(day: DateData) => pick(day.dateString)}
+          onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
+          theme={{ arrowColor: Colors.primary, monthTextColor: Colors.primary }}
+        />
+      </DayCellContext.Provider>
+      <ScrollView style={styles.slots} contentContainerStyle={styles.slotsContent}>
+        {picked ? (
+          <>
+            <Text style={styles.slotsHeader} accessibilityRole="header">
+              {'Available slots for ' + picked}
+            </Text>
+            {slotsOn(bookDates, picked).map((slot, index) => (
+              <Pressable
+                key={`${String(slot.id)}-${index}`}
+                testID={`booking-slot-${String(slot.id)}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${slot.start_at}h - ${slot.available_tickets} available`}
+                onPress={() => onSlot(picked, slot)}
+                style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+              >
+                <Text style={styles.slotText}>{`${slot.start_at}h - ${slot.available_tickets} available`}</Text>
+              </Pressable>
+            ))}
+          </>
+        ) : null}
+        <Pressable
+          testID="booking-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface DayCellValues {
+  bookDates: SessionDates;
+  picked: string | undefined;
+  /** "YYYY-MM" of the month the calendar shows. */
+  visibleMonth: string;
+}
+
+const DayCellContext = createContext<DayCellValues>({ bookDates: {}, picked: undefined, visibleMonth: '' });
+
+// The calendar needs one component type for every cell, so the changing values come through context.
+function CalendarDayCell({ date, onPress }: { date?: DateData; onPress?: (date?: DateData) => void }) {
+  const { bookDates, picked, visibleMonth } = useContext(DayCellContext);
+  if (!date) return <View style={styles.emptyCell} />;
+  return (
+    <CustomDay
+      day={{
+        dateString: date.dateString,
+        dayOfMonth: date.day,
+        inMonth: date.dateString.slice(0, 7) === visibleMonth,
+        selected: date.dateString === picked,
+      }}
+      bookDates={bookDates}
+      onSelectDate={() => onPress?.(date)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
+  fieldText: { color: '#000', fontSize: 16 },
+  placeholder: { color: '#888', fontSize: 16 },
+  overlay: { flex: 1, backgroundColor: '#fff', paddingTop: 24 },
+  emptyCell: { width: 40, height: 40 },
+  slots: { flex: 1 },
+  slotsContent: { padding: 16 },
+  slotsHeader: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, color: '#000' },
+  slot: {
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 8,
+    marginBottom: 8,
+  },
+  slotText: { fontSize: 15, color: '#000' },
+  close: {
+    marginTop: 8,
+    alignSelf: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: Colors.primary,
+  },
+  closeText: { color: '#fff', fontWeight: 'bold' },
+  pressed: { opacity: 0.7 },
+});
