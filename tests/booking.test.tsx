@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FloatingSlotSelector } from '@/components/booking/FloatingSlotSelector';
 import type { CartEntry, Experience } from '@/lib/types';
