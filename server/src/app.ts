@@ -142,6 +142,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Bodies are JSON or, for the login, a form; anything else is refused with 415 before a handler sees it.
+  app.removeContentTypeParser('text/plain');
 
   // Picture names are stable, but a regenerated set may reuse them: long-lived, not immutable.
   app.get('/api/media/*', async (request, reply) => {
