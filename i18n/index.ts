@@ -1,5 +1,6 @@
 import i18n from 'i18next';
 import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import ca from '@/i18n/ca.json';
@@ -10,6 +11,8 @@ import { languageFromTag } from '@/i18n/language';
 
 function deviceLocaleTag(): string | undefined {
   try {
+    // On the web expo-localization puts a default in place of a browser that names no language.
+    if (Platform.OS === 'web') return navigator.languages?.[0] || navigator.language || undefined;
     return getLocales()[0]?.languageTag;
   } catch {
     return undefined;
