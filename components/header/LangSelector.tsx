@@ -1,0 +1,41 @@
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { isOfferedLanguage, LANGUAGE_OPTIONS } from '@/components/header/languages';
+import { useLanguage } from '@/i18n';
+
+// Shown, and not pickable, while the current language has no option of its own.
+const NO_OPTION = '';
+
+export function LangSelector() {
+  const { language, changeLanguage } = useLanguage();
+  const [chosen, setChosen] = useState(language);
+  const offered = isOfferedLanguage(chosen);
+
+  const handleChange = (code: string) => {
+    if (!isOfferedLanguage(code)) return;
+    setChosen(code);
+    changeLanguage(code);
+  };
+
+  return (
+    <Picker
+      testID="lang-selector"
+      accessibilityLabel="Language"
+      selectedValue={offered ? chosen : NO_OPTION}
+      onValueChange={(value) => handleChange(String(value))}
+      style={styles.picker}
+      dropdownIconColor="#007AFF"
+    >
+      {offered ? null : <Picker.Item label="—" value={NO_OPTION} enabled={false} />}
+      {LANGUAGE_OPTIONS.map((option) => (
+        <Picker.Item key={option.code} label={option.label} value={option.code} />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { width: 100, color: '#4B5563' },
+});

@@ -1,0 +1,100 @@
+import { useRouter, useSegments } from 'expo-router';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CartButton } from '@/components/header/CartButton';
+import { LangSelector } from '@/components/header/LangSelector';
+import { activeSegment, entryKey, MENU_ENTRIES, type MenuEntry } from '@/components/header/navEntries';
+import { Colors } from '@/constants/Colors';
+
+export function Nav() {
+  const router = useRouter();
+  const segments = useSegments();
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  const active = activeSegment(segments);
+
+  const navigateTo = (address: MenuEntry['address']) => {
+    router.push(address);
+    setOpen(false);
+  };
+
+  return (
+    <>
+      <Pressable
+        testID="nav-menu-button"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.menuButton}
+      >
+        <View style={styles.line} />
+        <View style={[styles.line, styles.spaced]} />
+        <View style={[styles.line, styles.spaced]} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.layer}>
+          {/* A sibling under the panel, so a press on the panel never reaches it. */}
+          <Pressable
+            testID="nav-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            onPress={close}
+            style={StyleSheet.absoluteFill}
+          />
+          <View testID="nav-panel" style={styles.panel}>
+            <ScrollView contentContainerStyle={styles.panelContent}>
+              {MENU_ENTRIES.map((entry) => {
+                const isActive = entryKey(entry.address) === active;
+                return (
+                  <Pressable
+                    key={entry.address}
+                    testID={entry.testID}
+                    accessibilityRole="link"
+                    accessibilityLabel={entry.label}
+                    accessibilityState={{ selected: isActive }}
+                    onPress={() => navigateTo(entry.address)}
+                    style={styles.entry}
+                  >
+                    <Text style={isActive ? styles.activeEntryText : styles.entryText}>{entry.label}</Text>
+                  </Pressable>
+                );
+              })}
+              <View style={styles.separator} />
+              <CartButton />
+              <View style={styles.separator} />
+              <LangSelector />
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  line: { width: 30, height: 2, backgroundColor: '#000' },
+  spaced: { marginTop: 8 },
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: {
+    position: 'absolute',
+    top: 60,
+    right: 10,
+    width: 250,
+    maxHeight: '80%',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+  },
+  panelContent: { padding: 16, alignItems: 'flex-end' },
+  entry: { paddingVertical: 8 },
+  entryText: { color: '#333', fontSize: 16 },
+  activeEntryText: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
+  separator: { alignSelf: 'stretch', height: 1, backgroundColor: '#ddd', marginVertical: 12 },
+});
