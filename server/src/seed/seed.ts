@@ -109,7 +109,9 @@ export function isSeeded(db: Db): boolean {
 export function seedDatabase(db: Db, now = new Date()): void {
   const rng = makeRng(20240917);
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // Immediate, and checked again inside, so two services starting on one fresh folder seed it once.
   db.transaction(() => {
+    if (isSeeded(db)) return;
     const territoryIds = new Map<string, number>();
     const insTerritory = db.prepare('INSERT INTO territories (key) VALUES (?)');
     const insTerritoryName = db.prepare('INSERT INTO territory_names (territory_id, language, name) VALUES (?, ?, ?)');
@@ -191,5 +193,5 @@ export function seedDatabase(db: Db, now = new Date()): void {
       seedSessions(db, id, exp, today, rng);
     }
     setMeta(db, 'seeded_at', now.toISOString());
-  })();
+  }).immediate();
 }
