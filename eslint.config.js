@@ -14,4 +14,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Playwright fixtures and helpers are not React hooks, whatever their names.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

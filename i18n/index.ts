@@ -1,23 +1,12 @@
 import i18n from 'i18next';
-import { getLocales } from 'expo-localization';
-import { Platform } from 'react-native';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import ca from '@/i18n/ca.json';
 import en from '@/i18n/en.json';
 import es from '@/i18n/es.json';
 import fr from '@/i18n/fr.json';
+import { deviceLocaleTag } from '@/i18n/deviceLocale';
 import { languageFromTag } from '@/i18n/language';
-
-function deviceLocaleTag(): string | undefined {
-  try {
-    // On the web expo-localization puts a default in place of a browser that names no language.
-    if (Platform.OS === 'web') return navigator.languages?.[0] || navigator.language || undefined;
-    return getLocales()[0]?.languageTag;
-  } catch {
-    return undefined;
-  }
-}
 
 void i18n.use(initReactI18next).init({
   resources: {
@@ -39,6 +28,7 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   initAsync: false,
   debug: false,
+  showSupportNotice: false,
   react: { useSuspense: false },
 });
 
