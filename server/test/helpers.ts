@@ -20,13 +20,19 @@ export async function tempDir(prefix = 'brivalo-test-'): Promise<string> {
 }
 
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
+  const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await tempDir());
   const app = await buildServer({ logger: false, ...options, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');
   const origin = `http://127.0.0.1:${address.port}`;
-  return { app, dataDir, origin, api: `${origin}/api`, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    // A folder the caller handed in may be reopened by a later service; only our own is removed.
+    if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  return { app, dataDir, origin, api: `${origin}/api`, close };
 }
 
 export interface Answer<T = any> {

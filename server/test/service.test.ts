@@ -155,6 +155,7 @@ describe('data across restarts', () => {
       expect((await call(`${reset.api}/experiences`)).body.length).toBeGreaterThanOrEqual(40);
     } finally {
       await reset.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
 });
@@ -176,7 +177,10 @@ describe('the web build', () => {
     await fs.writeFile(path.join(staticDir, '.env'), 'SECRET=1');
     service = await startService({ staticDir });
   });
-  afterAll(() => service.close());
+  afterAll(async () => {
+    await service.close();
+    await fs.rm(staticDir, { recursive: true, force: true });
+  });
 
   it.each(['/', '/experiences', '/experiences/sunrise-kayak-cap-de-creus', '/checkout/confirm?x=1', '/shopping-cart/'])(
     'answers %s with the app page, never cached',
@@ -292,6 +296,7 @@ describe('the service process', () => {
       }
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
+      await fs.rm(dataDir, { recursive: true, force: true });
     }
   });
 });
