@@ -151,6 +151,18 @@ describe('pay press', () => {
     expect(JSON.parse(bodies[0]).payment_method).toBe('card');
   });
 
+  test('a second tap on pay sends the order only once', async () => {
+    stored.set('session', 'tok');
+    const answer = deferred<FakeAnswer>();
+    const fake = await openCheckout({ 'POST /orders': () => answer.promise });
+    const pay = await screen.findByTestId('checkout-pay');
+    fireEvent.press(pay);
+    fireEvent.press(pay);
+    await screen.findByTestId('confirm-screen');
+    await act(async () => answer.resolve({ status: 400, json: {} }));
+    expect(fake.calls.filter((call) => call.path === '/orders')).toHaveLength(1);
+  });
+
   test('opening the checkout again makes a new order id', async () => {
     stored.set('session', 'tok');
     const ids: string[] = [];

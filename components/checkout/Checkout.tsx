@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BillDetail } from '@/components/checkout/BillDetail';
@@ -29,10 +29,15 @@ export function Checkout({ orderId }: { orderId: string }) {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   // Set by a card gateway integration that does not exist yet; until then the flow never shows it.
   const [redirect] = useState<PaymentRedirect | undefined>(undefined);
+  // A second tap before the screen has gone would send the same order id again and
+  // turn the first, placed order into a reported failure.
+  const submittedId = useRef<string | undefined>(undefined);
 
   if (redirect) return <CardPaymentHandoff redirect={redirect} />;
 
   const pay = () => {
+    if (submittedId.current === orderId) return;
+    submittedId.current = orderId;
     logger.info('click');
     const request = buildOrderRequest(experiences, discount, orderId, method);
     logger.info('submit', experiences, request);

@@ -147,6 +147,7 @@ export function Checkout2() {
           value={termsAccepted}
           onValueChange={setTermsAccepted}
           trackColor={{ true: Colors.primary }}
+          thumbColor="#fff"
         />
         <Text style={styles.termsText}>{termsText}</Text>
       </View>
