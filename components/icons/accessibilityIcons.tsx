@@ -46,7 +46,7 @@ function GuideDogIcon({ color }: { color?: string }) {
         fill="currentColor"
         fillRule="evenodd"
         clipRule="evenodd"
-        d="M10 22h20l6-6h4l3 3-2 2h-3l-3 5v12h-3v-9H16v9h-3v-9l-3-3zm-5-5l1.5-1.5L11 20l-1 2zm13 5V12h10v10h-2v-8h-6v8zm1 1h2v5h-2z"
+        d="M5 15l2-1.5 6 6h17l2-6.5 1-3.5 5-1 6 3v3.5l-6 1-2 6v18h-3v-9h-2v9h-3v-9H17v9h-3v-9h-1.5v9h-3V24l2.5-3zm29.5-4.5h2l-1 3.5zM22 21h2v8h-2zm0-1.5h2L19 6h-2zm-9-16h8V6h-8z"
       />
     </Svg>
   );
