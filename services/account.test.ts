@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { login, loginBody, signUp } from '@/services/account';
 import { logger } from '@/services/logger';
-import { getSession } from '@/services/session';
+import { createSession, getSession } from '@/services/session';
 import { installFakeFetch } from '@/testing/fakeFetch';
 
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -90,5 +90,25 @@ describe('account answers', () => {
     installFakeFetch({ 'POST /login': { status: 201, json: { access_token: 'tok-secret', detail: 'no' } } });
     await login({ email: 'a@b.c', password: 'pw-secret' });
     expect(JSON.stringify(errors.mock.calls)).not.toMatch(/tok-secret|pw-secret/);
+  });
+});
+
+describe('answers and inputs that cannot sign anybody in', () => {
+  test.each([
+    ['login', () => login({ email: 'a@b.c', password: 'p' }), 'POST /login', 200, 'Signin failed:'],
+    ['sign-up', () => signUp(RECORD), 'POST /signup', 201, 'Signup failed:'],
+  ] as const)('an accepted %s answer without an access token fails and keeps the older token', async (_, call, route, status, prefix) => {
+    await createSession('older-token');
+    installFakeFetch({ [route]: { status, json: { token_type: 'bearer' } } });
+    await expect(call()).resolves.toEqual({ success: false });
+    expect(errors).toHaveBeenCalledWith(prefix, expect.any(Error));
+    await expect(getSession()).resolves.toBe('older-token');
+  });
+
+  test('a password that cannot be encoded fails the call instead of raising', async () => {
+    const fake = installFakeFetch({});
+    await expect(login({ email: 'a@b.c', password: 'bad \ud800' })).resolves.toEqual({ success: false });
+    expect(fake.calls).toHaveLength(0);
+    expect(errors).toHaveBeenCalledWith('Signin failed:', expect.any(URIError));
   });
 });

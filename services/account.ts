@@ -22,17 +22,18 @@ export function loginBody({ email, password }: LoginCredentials): string {
   return `username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
 }
 
+// An accepted answer without a usable token signs nobody in: it is a failure, and an older token stays as it was.
 async function keepToken(body: unknown): Promise<void> {
   const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : undefined;
-  // An accepted answer without a usable token stores nothing, so an older token is not overwritten with junk.
-  if (typeof token === 'string' && token !== '') await createSession(token);
+  if (typeof token !== 'string' || token === '') throw new Error('The answer carries no access token');
+  await createSession(token);
 }
 
 export function login(credentials: LoginCredentials): Promise<AccountResult> {
   return accountRequest(
     'Signin failed:',
     '/login',
-    { body: loginBody(credentials), contentType: 'application/x-www-form-urlencoded', expectStatus: 200 },
+    { body: () => loginBody(credentials), contentType: 'application/x-www-form-urlencoded', expectStatus: 200 },
     async (body) => {
       await keepToken(body);
       return { success: true as const };
@@ -44,7 +45,7 @@ export function signUp(record: SignUpRecord): Promise<AccountResult> {
   return accountRequest(
     'Signup failed:',
     '/signup',
-    { body: JSON.stringify(record), contentType: 'application/json', expectStatus: 201 },
+    { body: () => JSON.stringify(record), contentType: 'application/json', expectStatus: 201 },
     async (body) => {
       await keepToken(body);
       return { success: true as const, data: body };

@@ -77,11 +77,11 @@ function refusalReason(body: unknown): unknown {
 export async function accountRequest<T>(
   prefix: string,
   path: string,
-  request: { body: string; contentType: string; expectStatus: number },
+  request: { body: () => string; contentType: string; expectStatus: number },
   onAccepted: (body: unknown) => Promise<T>,
 ): Promise<T | AccountFailure> {
   try {
-    const response = await send(path, { method: 'POST', body: request.body, contentType: request.contentType });
+    const response = await send(path, { method: 'POST', body: request.body(), contentType: request.contentType });
     const body = await parseBody(response);
     if (response.status !== request.expectStatus) throw refusalReason(body);
     return await onAccepted(body);
