@@ -21,7 +21,8 @@ interface Props {
 export function CustomDay({ day, bookDates, onSelectDate }: Props) {
   const count = sessionCount(bookDates, day.dateString);
   const disabled = !day.inMonth || count === 0;
-  const label = count > 0 ? `${day.dateString}, ${count} sessions` : day.dateString;
+  // Spoken names begin with what the cell shows: the day of the month and its session count.
+  const label = count > 0 ? `${day.dayOfMonth}, ${count} sessions, ${day.dateString}` : `${day.dayOfMonth}, ${day.dateString}`;
   return (
     <Pressable
       testID={`booking-day-${day.dateString}`}
@@ -40,7 +41,9 @@ export function CustomDay({ day, bookDates, onSelectDate }: Props) {
       ]}
     >
       <Text style={[styles.number, day.selected && styles.selectedNumber, !day.inMonth && styles.outsideNumber]}>
-        {day.dayOfMonth}
+        {/* The trailing space keeps the day and the count badge two words where assistive technology
+            joins the cell's texts; a line's trailing space takes no room, so the day stays centred. */}
+        {`${day.dayOfMonth} `}
       </Text>
       {count > 0 ? (
         <View

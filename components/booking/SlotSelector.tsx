@@ -4,6 +4,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useCalendarLocale } from '@/components/booking/calendarLocale';
 import { CustomDay } from '@/components/booking/CustomDay';
+import { CalendarHeader } from '@/components/ui/CalendarHeader';
 import { Colors } from '@/constants/Colors';
 import { dateKey, sessionCount, slotsOn } from '@/lib/booking';
 import type { SessionDates, SessionSlot } from '@/lib/types';
@@ -31,7 +32,7 @@ export function SlotSelector({ bookDates, currentDate, hanldeSelectSlot }: Props
       >
         <Text style={picked ? styles.fieldText : styles.placeholder}>{picked ?? 'Select a date'}</Text>
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={close}>
+      <Modal visible={open} animationType="slide" onRequestClose={close} accessibilityLabel="Choose Your Date">
         <CalendarOverlay
           bookDates={bookDates}
           referenceDate={dateKey(currentDate)}
@@ -78,6 +79,7 @@ function CalendarOverlay({ bookDates, referenceDate, picked, onPick, onSlot, onC
           markedDates={picked ? { [picked]: { selected: true } } : undefined}
           testID="booking-calendar-grid"
           dayComponent={CalendarDayCell}
+          customHeader={CalendarHeader}
           onDayPress={(day: DateData) => pick(day.dateString)}
           onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
           theme={{ arrowColor: Colors.primary, monthTextColor: Colors.primary }}
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fieldText: { color: '#000', fontSize: 16 },
-  placeholder: { color: '#888', fontSize: 16 },
+  placeholder: { color: '#6b6b6b', fontSize: 16 },
   overlay: { flex: 1, backgroundColor: '#fff', paddingTop: 24 },
   emptyCell: { width: 40, height: 40 },
   slots: { flex: 1 },

@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '600', color: '#222' },
   description: { fontSize: 13, color: '#555' },
   price: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  remove: { color: 'red', fontSize: 14 },
+  // A red dark enough to read at 5.6:1 on white.
+  remove: { color: '#c62828', fontSize: 14 },
   summary: { marginTop: 8, gap: 12, padding: 12, borderRadius: 10, backgroundColor: '#fff' },
   total: { fontSize: 18, fontWeight: 'bold', color: '#222' },
 });

@@ -64,6 +64,8 @@ export function Checkout({ orderId }: { orderId: string }) {
               accessibilityRole="radio"
               accessibilityLabel={t(label)}
               accessibilityState={{ checked: chosen, selected: chosen }}
+              // The web renderer drops accessibilityState; a radio must say whether it is checked.
+              aria-checked={chosen}
               onPress={() => setMethod(option)}
               style={styles.option}
             >

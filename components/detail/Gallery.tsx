@@ -27,7 +27,8 @@ export function Gallery({ images, chosen, onChoose }: Props) {
           <Pressable
             key={`${image}-${index}`}
             testID={`detail-thumbnail-${index}`}
-            accessibilityRole="imagebutton"
+            // "imagebutton" has no web role, which would leave the thumbnail announced as nothing.
+            accessibilityRole="button"
             accessibilityLabel={`Picture ${index + 1}`}
             accessibilityState={{ selected: image === main }}
             onPress={() => onChoose(image)}

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   placeName: { fontFamily: 'OpenSans_600SemiBold', fontWeight: '600' },
   body: { minHeight: 100, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8, gap: 6 },
   title: { textTransform: 'uppercase', fontSize: 16, fontWeight: 'bold', color: '#222' },
-  subtitle: { color: '#777', fontSize: 14 },
+  subtitle: { color: '#737373', fontSize: 14 },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 12 },
   reviews: { flex: 2, flexDirection: 'row', alignItems: 'center', gap: 6 },
   reviewsText: { color: '#555', fontSize: 13 },

@@ -33,7 +33,7 @@ export function Nav() {
         <View style={[styles.line, styles.spaced]} />
         <View style={[styles.line, styles.spaced]} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close} accessibilityLabel="Menu">
         <View style={styles.layer}>
           {/* A sibling under the panel, so a press on the panel never reaches it. */}
           <Pressable

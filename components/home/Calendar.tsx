@@ -4,12 +4,15 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar as CalendarControl, type DateData } from 'react-native-calendars';
 
 import { DAY_FORMAT, periodMarks, pressDay, rangeLabel, type DateRange } from '@/components/home/dateRange';
+import { CalendarHeader } from '@/components/ui/CalendarHeader';
 import { Colors } from '@/constants/Colors';
 
 const theme = {
   todayTextColor: Colors.primary,
   arrowColor: Colors.primary,
   selectedDayTextColor: '#fff',
+  // The library's pale grey for days before today reads at 1.3:1 on white.
+  textDisabledColor: '#767676',
   // The period day reads its overrides from this flat key.
   'stylesheet.day.period': {
     today: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 17 },
@@ -47,7 +50,7 @@ export function Calendar() {
           {label}
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)} accessibilityLabel="Select dates">
         <View style={styles.backdrop} testID="date-range-dialog">
           <View style={styles.panel}>
             <CalendarControl
@@ -57,6 +60,9 @@ export function Calendar() {
               current={today}
               minDate={today}
               firstDay={1}
+              customHeader={CalendarHeader}
+              // Days before today take no press, so they are not offered as controls either.
+              disableAllTouchEventsForDisabledDays
               onDayPress={onDayPress}
               theme={theme}
             />

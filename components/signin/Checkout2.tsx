@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
 import { FormField } from '@/components/signin/FormField';
@@ -141,9 +141,11 @@ export function Checkout2() {
       <View style={styles.terms}>
         <Switch
           testID="signup-terms"
-          accessibilityRole="switch"
+          // On the web the switch's own checkbox carries the role and state; repeating them on the box
+          // around it would nest one control in another.
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
           accessibilityLabel={termsText}
-          accessibilityState={{ checked: termsAccepted }}
+          accessibilityState={Platform.OS === 'web' ? undefined : { checked: termsAccepted }}
           value={termsAccepted}
           onValueChange={setTermsAccepted}
           trackColor={{ true: Colors.primary }}

@@ -47,5 +47,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: '#fff',
   },
-  error: { fontSize: 12, color: 'red' },
+  // A red dark enough to read at 5:1 on the page background.
+  error: { fontSize: 12, color: '#c62828' },
 });

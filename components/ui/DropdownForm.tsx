@@ -69,12 +69,14 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
         </Text>
         <Text style={styles.caret}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        {/* The panel is not pressable itself, so a press on its margins reaches the backdrop. */}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} accessibilityLabel={prompt}>
+        {/* The panel is not pressable itself, so a press on its margins reaches the backdrop. Being around
+            the panel, the backdrop is a surface and no control: as one it would take the option rows into
+            itself for a screen reader. The back action closes the list for those who cannot see it. */}
         <Pressable
           testID="dropdown-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessible={false}
+          tabIndex={-1}
           onPress={() => setOpen(false)}
           style={styles.backdrop}
         >

@@ -1,0 +1,169 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test, useFreshService, type Service } from './fixtures';
+import { book, open, openDetail, openMenu, openWithStored, pickBookingDay, signInWith } from './helpers/app';
+import { seriousViolations, unannouncedControls } from './helpers/audit';
+import { bookable, bookedEntry, getJson, placeOrder, register, type ExperienceRecord } from './helpers/service';
+
+const service = useFreshService();
+
+test.use({ locale: 'en-GB' });
+
+interface Context {
+  page: Page;
+  request: APIRequestContext;
+  service: Service;
+}
+
+async function firstCards(context: Context) {
+  return (await getJson<ExperienceRecord[]>(context.request, context.service, '/experiences?language=en')).slice(0, 4);
+}
+
+async function cartWithEntries({ request, service }: Context) {
+  return JSON.stringify([await bookedEntry(request, service, 'en', 2, [2, 1]), await bookedEntry(request, service, 'en', 3, [1])]);
+}
+
+/** A screen reached the way its visitor reaches it, and drawn to the state the audit is to see. */
+const SCREENS: [string, (context: Context) => Promise<void>][] = [
+  [
+    'home with its search bar loaded',
+    async ({ page, service }) => {
+      await open(page, service, '/');
+      await expect(page.getByTestId('dropdown-territory')).toBeVisible();
+    },
+  ],
+  [
+    'home with the territory list open',
+    async ({ page, service }) => {
+      await open(page, service, '/');
+      await page.getByTestId('dropdown-territory').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByTestId(/^dropdown-option-/).first()).toBeVisible();
+    },
+  ],
+  [
+    'home with the date-range dialog open',
+    async ({ page, service }) => {
+      await open(page, service, '/');
+      await page.getByTestId('date-range-button').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  [
+    'experiences list',
+    async ({ page, service }) => {
+      await open(page, service, '/experiences');
+      await expect(page.getByTestId(/^experience-card-\d+$/)).toHaveCount(4);
+    },
+  ],
+  [
+    'detail with the booking panel open and tickets chosen',
+    async (context) => {
+      const { experience, date, slot } = await bookable(context.request, context.service, 'en', await firstCards(context), 2);
+      await openDetail(context.page, context.service, experience);
+      await book(context.page, date, slot.id, experience.prices, [1]);
+    },
+  ],
+  [
+    'detail with the booking calendar open on a day with sessions',
+    async (context) => {
+      const { experience, date } = await bookable(context.request, context.service, 'en', await firstCards(context), 1);
+      await openDetail(context.page, context.service, experience);
+      await context.page.getByTestId('booking-panel-toggle').click();
+      await expect(context.page.getByTestId('booking-loading')).toHaveCount(0);
+      await pickBookingDay(context.page, date);
+      await expect(context.page.getByText(`Available slots for ${date}`)).toBeVisible();
+    },
+  ],
+  [
+    'header menu open over the cart',
+    async (context) => {
+      await openWithStored(context.page, context.service, { shoppingCart: await cartWithEntries(context) }, '/shopping-cart');
+      await openMenu(context.page);
+      await expect(context.page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+      await expect(context.page.getByTestId('nav-cart-badge')).toHaveText('2');
+    },
+  ],
+  [
+    'cart with entries',
+    async (context) => {
+      await openWithStored(context.page, context.service, { shoppingCart: await cartWithEntries(context) }, '/shopping-cart');
+      await expect(context.page.getByTestId(/^cart-entry-\d+$/)).toHaveCount(2);
+    },
+  ],
+  [
+    'sign-in with the messages of both forms shown',
+    async ({ page, service }) => {
+      await open(page, service, '/signin');
+      await page.getByTestId('signup-terms').click();
+      await page.getByTestId('signup-email').fill('not an address');
+      await page.getByTestId('signup-submit').click();
+      await expect(page.getByTestId('error-email')).toBeVisible();
+      await page.getByTestId('signin-password').fill('wrong');
+      await page.getByTestId('signin-email').fill('nobody@example.com');
+      await page.getByTestId('signin-submit').click();
+      await expect(page.getByTestId('signin-failed')).toBeVisible();
+      await page.getByTestId('signin-email').fill('');
+      await page.getByTestId('signin-submit').click();
+      await expect(page.getByTestId('error-loginEmail')).toBeVisible();
+    },
+  ],
+  [
+    'checkout, signed in, with a cart',
+    async (context) => {
+      const { token } = await register(context.request, context.service);
+      await openWithStored(context.page, context.service, { shoppingCart: await cartWithEntries(context) }, '/nowhere');
+      await signInWith(context.page, token);
+      await open(context.page, context.service, '/checkout');
+      await expect(context.page.getByTestId(/^bill-row-\d+$/)).toHaveCount(2);
+    },
+  ],
+  [
+    'transfer confirmation of a placed order',
+    async (context) => {
+      const { page } = context;
+      const { token } = await register(context.request, context.service);
+      await openWithStored(page, context.service, { shoppingCart: await cartWithEntries(context) }, '/nowhere');
+      await signInWith(page, token);
+      await open(page, context.service, '/checkout');
+      await page.getByTestId('checkout-pay').click();
+      await expect(page.getByTestId('order-number')).toBeVisible();
+    },
+  ],
+  [
+    'payment success of the stored order',
+    async (context) => {
+      const { token } = await register(context.request, context.service);
+      const entry = await bookedEntry(context.request, context.service, 'en', 4, [1]);
+      const order = await placeOrder(context.request, context.service, token, [entry]);
+      await openWithStored(context.page, context.service, { shoppingCart: JSON.stringify([entry]), order: JSON.stringify(order) }, '/nowhere');
+      await signInWith(context.page, token);
+      await open(context.page, context.service, '/checkout/success');
+      await expect(context.page.getByTestId('order-number')).toHaveText(order.order_id);
+    },
+  ],
+  [
+    'payment error',
+    async ({ page, service }) => {
+      await open(page, service, '/checkout/error');
+      await expect(page.getByTestId('payment-error-retry')).toBeVisible();
+    },
+  ],
+  [
+    'not-found',
+    async ({ page, service }) => {
+      await open(page, service, '/nowhere/at/all');
+      await expect(page.getByTestId('not-found-home-link')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('accessibility of every screen', () => {
+  for (const [name, reach] of SCREENS) {
+    test(`${name}: no serious or critical axe findings, and every control announced with a role and a name`, async ({ page, request }) => {
+      await reach({ page, request, service });
+      expect.soft(await seriousViolations(page), 'axe-core findings').toEqual([]);
+      expect.soft(await unannouncedControls(page), 'controls without a role or a name').toEqual([]);
+    });
+  }
+});
