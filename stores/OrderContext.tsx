@@ -1,8 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { logger } from '@/services/logger';
 import { isObject, parseStored, readStored } from '@/stores/deviceStore';
-import { useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
+import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
 import type { OrderAnswer } from '@/lib/types';
 
 export interface OrderStore {
@@ -18,26 +17,13 @@ const orderText = (order: OrderAnswer | undefined) => (order ? JSON.stringify(or
 
 export function OrderContextProvider({ children }: { children: ReactNode }) {
   const [order, updateOrder] = useVersioned<OrderAnswer | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const loaded = useLoadOnce(async (active) => {
+    const text = await readStored('order');
+    if (active() && text) updateOrder(parseStored('order', text, isOrder));
+  }, 'Failed to load order from storage:');
+  const loading = !loaded;
 
-  useEffect(() => {
-    let active = true;
-    (async () => {
-      try {
-        const text = await readStored('order');
-        if (active && text) updateOrder(parseStored('order', text, isOrder));
-      } catch (error) {
-        logger.error('Failed to load order from storage:', error);
-      } finally {
-        if (active) setLoading(false);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [updateOrder]);
-
-  useSaveAfterLoad('order', order, !loading, orderText, 'Failed to save order to storage:');
+  useSaveAfterLoad('order', order, loaded, orderText, 'Failed to save order to storage:');
 
   const store = useMemo(
     () => ({ order: order.value, setOrder: (next: OrderAnswer | undefined) => updateOrder(next), loading }),

@@ -1,8 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-import { logger } from '@/services/logger';
 import { isListOfObjects, isObject, parseStored, readStored } from '@/stores/deviceStore';
-import { useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
+import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
 import type { CartEntry, Discount } from '@/lib/types';
 
 export const DEFAULT_DISCOUNT: Discount = { coupon_id: null, discount: 0 };
@@ -24,27 +23,13 @@ const isDiscount = (value: unknown): value is Discount => isObject(value);
 export function ShoppingCartProvider({ children }: { children: ReactNode }) {
   const [entries, updateEntries] = useVersioned<CartEntry[]>([]);
   const [discount, updateDiscount] = useVersioned<Discount>(DEFAULT_DISCOUNT);
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let active = true;
-    (async () => {
-      try {
-        const cartText = await readStored('shoppingCart');
-        const discountText = await readStored('discount');
-        if (!active) return;
-        if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfObjects<CartEntry>));
-        if (discountText) updateDiscount(parseStored('discount', discountText, isDiscount));
-      } catch (error) {
-        logger.error('Failed to load shoppingCart and discount from storage:', error);
-      } finally {
-        if (active) setLoaded(true);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [updateEntries, updateDiscount]);
+  const loaded = useLoadOnce(async (active) => {
+    const cartText = await readStored('shoppingCart');
+    const discountText = await readStored('discount');
+    if (!active()) return;
+    if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfObjects<CartEntry>));
+    if (discountText) updateDiscount(parseStored('discount', discountText, isDiscount));
+  }, 'Failed to load shoppingCart and discount from storage:');
 
   useSaveAfterLoad('shoppingCart', entries, loaded, JSON.stringify, 'Failed to save shoppingCart');
   useSaveAfterLoad('discount', discount, loaded, JSON.stringify, 'Failed to save discount');

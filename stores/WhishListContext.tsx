@@ -1,8 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-import { logger } from '@/services/logger';
 import { isListOfObjects, parseStored, readStored } from '@/stores/deviceStore';
-import { useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
+import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
 import type { Experience } from '@/lib/types';
 
 export interface WhishListStore {
@@ -16,24 +15,10 @@ const WhishListContext = createContext<WhishListStore | undefined>(undefined);
 
 export function WhishListProvider({ children }: { children: ReactNode }) {
   const [list, updateList] = useVersioned<Experience[]>([]);
-  const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    let active = true;
-    (async () => {
-      try {
-        const text = await readStored('wishlist');
-        if (active && text) updateList(parseStored('wishlist', text, isListOfObjects<Experience>));
-      } catch (error) {
-        logger.error('Failed to load wishlist from storage:', error);
-      } finally {
-        if (active) setLoaded(true);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [updateList]);
+  const loaded = useLoadOnce(async (active) => {
+    const text = await readStored('wishlist');
+    if (active() && text) updateList(parseStored('wishlist', text, isListOfObjects<Experience>));
+  }, 'Failed to load wishlist from storage:');
 
   useSaveAfterLoad('wishlist', list, loaded, JSON.stringify, 'Failed to save wishlist');
 

@@ -40,3 +40,26 @@ export function useSaveAfterLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, state, loaded]);
 }
+
+/**
+ * Runs the store's one load when it is created and reports when it has ended, with or without a value
+ * or failed; a failure is logged with `failureLine`. `active` turns false once the provider is gone.
+ */
+export function useLoadOnce(load: (active: () => boolean) => Promise<void>, failureLine: string): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let active = true;
+    const isActive = () => active;
+    load(isActive)
+      .catch((error: unknown) => logger.error(failureLine, error))
+      .finally(() => {
+        if (active) setLoaded(true);
+      });
+    return () => {
+      active = false;
+    };
+    // the load runs once, when the provider starts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return loaded;
+}
