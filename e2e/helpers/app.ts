@@ -78,3 +78,23 @@ export async function openDetail(page: Page, service: Service, experience: { id:
   await page.getByTestId(`experience-card-details-${experience.id}`).click();
   await expect(page.getByTestId('detail-title')).toHaveText(experience.title);
 }
+
+/** Fills the registration form with a valid account and accepts the terms. */
+export async function fillSignUp(page: Page, email: string, password: string) {
+  await page.getByTestId('signup-name').fill('Núria');
+  await page.getByTestId('signup-surname').fill('Puig');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-confirm-email').fill(email);
+  await page.getByTestId('signup-password').fill(password);
+  await page.getByTestId('signup-confirm-password').fill(password);
+  await page.getByTestId('signup-terms').click();
+}
+
+export async function fillSignIn(page: Page, email: string, password: string) {
+  await page.getByTestId('signin-email').fill(email);
+  await page.getByTestId('signin-password').fill(password);
+}
+
+/** Test ids of the experience cards drawn, in list order. */
+export const shownCards = (page: Page) =>
+  page.getByTestId(/^experience-card-[^-]+$/).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
