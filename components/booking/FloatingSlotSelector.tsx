@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
   },
   heading: { paddingVertical: 16, alignItems: 'center' },
-  headingText: { color: '#fff', fontSize: 18, fontWeight: 'bold', fontFamily: 'Poppins_700Bold' },
+  headingText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   add: {
     backgroundColor: Colors.secondary,

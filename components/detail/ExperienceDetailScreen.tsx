@@ -129,11 +129,11 @@ const styles = StyleSheet.create({
   notFound: { margin: 20, fontSize: 16, color: '#333' },
   // Room below the content for the booking panel lying over it.
   content: { padding: 16, paddingBottom: 260 },
-  title: { fontFamily: 'Poppins_700Bold', fontSize: 22, color: '#222', marginTop: 8 },
-  body: { fontFamily: 'OpenSans_400Regular', fontSize: 15, color: '#333', marginTop: 6 },
-  price: { fontFamily: 'OpenSans_700Bold', fontSize: 18, color: '#222', marginTop: 6 },
-  heading: { fontFamily: 'Poppins_700Bold', fontSize: 17, color: '#222', marginTop: 18, marginBottom: 6 },
-  label: { fontFamily: 'OpenSans_600SemiBold' },
+  title: { fontWeight: 'bold', fontSize: 22, color: '#222', marginTop: 8 },
+  body: { fontSize: 15, color: '#333', marginTop: 6 },
+  price: { fontWeight: 'bold', fontSize: 18, color: '#222', marginTop: 6 },
+  heading: { fontWeight: 'bold', fontSize: 17, color: '#222', marginTop: 18, marginBottom: 6 },
+  label: { fontWeight: '600' },
   ods: { gap: 8 },
   odsPicture: { width: 40, height: 40 },
 });

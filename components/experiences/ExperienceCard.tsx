@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
   stripText: { color: '#fff', fontSize: 12 },
-  placeName: { fontFamily: 'OpenSans_600SemiBold', fontWeight: '600' },
+  placeName: { fontWeight: '600' },
   body: { minHeight: 100, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8, gap: 6 },
   title: { textTransform: 'uppercase', fontSize: 16, fontWeight: 'bold', color: '#222' },
   subtitle: { color: '#737373', fontSize: 14 },
