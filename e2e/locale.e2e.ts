@@ -1,7 +1,6 @@
 import { expect, test, useFreshService, waitForApp } from './fixtures';
 
 // A Playwright fixture, not a React hook.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const service = useFreshService();
 
 const placeholders: [string, string, string, string][] = [

@@ -1,4 +1,4 @@
-import i18n from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import ca from '@/i18n/ca.json';
@@ -8,7 +8,9 @@ import fr from '@/i18n/fr.json';
 import { deviceLocaleTag } from '@/i18n/deviceLocale';
 import { languageFromTag } from '@/i18n/language';
 
-void i18n.use(initReactI18next).init({
+const i18n = createInstance();
+void i18n.use(initReactI18next);
+void i18n.init({
   resources: {
     ca: { translation: ca },
     es: { translation: es },
