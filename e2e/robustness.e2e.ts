@@ -415,6 +415,37 @@ test.describe('stored values that do not parse', () => {
     });
   }
 
+  test('cart entries missing what the screens read price at 0 on the cart, the bill and the confirmation', async ({ page, request }) => {
+    const entries = [
+      { id: 1, title: 'Whole', gallery: ['x.jpg'], booking: { date: '2027-01-05', start_at: '10:00', session_id: 9, tickets: [{ id: 3, price: 20, quantity: 2, total_price: 40 }] } },
+      { id: 2 },
+      { id: 3, title: 7, gallery: 'none', booking: { tickets: 'none' } },
+      { id: 4, booking: { session_id: 1, tickets: [null, { total_price: 'ten', quantity: 'two' }, { id: 5, total_price: 5, quantity: 1 }] } },
+    ];
+    const { token } = await register(request, service);
+    await answerApi(page, (call) => {
+      if (call.method === 'POST' && call.path === '/orders') {
+        return { status: 201, json: { id: 'x2', order_id: (call.body as { order_id: string }).order_id, order_lines: [{ total_price: 45 }] } };
+      }
+      return call.path.endsWith('/status') ? { json: {} } : 'service';
+    });
+    await openWithStored(page, service, { shoppingCart: JSON.stringify(entries) }, '/shopping-cart');
+    const prices = async (testIDs: RegExp) => (await page.getByTestId(testIDs).allTextContents()).map(plain);
+    expect(await prices(/^cart-entry-price-\d+$/)).toEqual([40, 0, 0, 5].map((amount) => money(amount, 'ca')));
+    expect(plain(await page.getByTestId('cart-total').textContent())).toBe(`total: ${money(45, 'ca')}`);
+    await page.getByTestId('cart-entry-remove-1').click();
+    await expect(page.getByTestId(/^cart-entry-\d+$/)).toHaveCount(3);
+    expect(JSON.parse((await storedText(page, 'shoppingCart')) ?? '[]')).toEqual(entries.filter((entry) => entry.id !== 2));
+
+    await signInWith(page, token);
+    await open(page, service, '/checkout');
+    expect(await prices(/^bill-row-\d+$/)).toEqual([`Whole${money(40, 'ca')}`, `7${money(0, 'ca')}`, money(5, 'ca')]);
+    await page.getByTestId('checkout-pay').click();
+    await expect(page.getByTestId(/^order-item-\d+$/)).toHaveCount(3);
+    expect(await page.getByTestId('app-content').innerText()).not.toMatch(/NaN|undefined|\[object/);
+    await expectAlive(page);
+  });
+
   test('a stored "discount" that does not parse keeps the cart read before it, and the order goes without a coupon', async ({ page, request }) => {
     const errors = consoleErrors(page);
     const { token } = await register(request, service);
