@@ -11,7 +11,7 @@ import { requestsPerScreen, timeList, writesPerCartChange } from '../bench/lib/f
 import { isFont, isScript, listFiles, servedTotals, startScripts } from '../bench/lib/sizes.mjs';
 import { multiplyCatalogue, removeDir, startService, tempDir } from '../bench/lib/service.mjs';
 
-const STARTUP_RUNS = Number(process.env.BENCH_RUNS) || 7;
+const STARTUP_RUNS = Number(process.env.BENCH_RUNS) || 9;
 const LIST_SIZE = 500;
 const LIST_PAGES = 6;
 
@@ -23,8 +23,11 @@ const kb = (bytes) => (bytes === undefined ? 'n/a' : `${(bytes / 1024).toFixed(1
 const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
 const ratio = (value, baseline) => (typeof value === 'number' && typeof baseline === 'number' && baseline > 0 ? `${(value / baseline).toFixed(2)}x` : '-');
 
-function row(measure, value, baseline, format, baselineIs) {
+const goals = [];
+
+function row(measure, value, baseline, format, baselineIs, goal) {
   rows.push([measure, format(value), format(baseline), ratio(value, baseline), baselineIs]);
+  if (goal !== undefined) goals.push(`${measure}: ${ratio(value, baseline)} (goal at most ${goal.toFixed(2)}x)`);
 }
 
 function failed(measure, error) {
@@ -51,6 +54,7 @@ function printTable() {
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
   for (const cells of rows) console.log(line(cells));
   if (notes.length > 0) console.log(`\n${notes.map((note) => `* ${note}`).join('\n')}`);
+  if (goals.length > 0) console.log(`\nGoals:\n${goals.map((goal) => `* ${goal}`).join('\n')}`);
 }
 
 async function serve(staticDir, { experiences } = {}) {
@@ -73,7 +77,8 @@ async function sizes(app, minimal, dirs) {
   const appStart = await servedTotals(app.url, startScripts(appHtml));
   const minimalStart = await servedTotals(minimal.url, startScripts(minimalHtml));
   for (const encoding of ['identity', 'gzip', 'br']) {
-    row(`JavaScript loaded on start, ${encoding === 'identity' ? 'raw' : encoding}`, appStart[encoding], minimalStart[encoding], kb, 'minimal app');
+    const goal = encoding === 'identity' ? undefined : 1.5;
+    row(`JavaScript loaded on start, ${encoding === 'identity' ? 'raw' : encoding}`, appStart[encoding], minimalStart[encoding], kb, 'minimal app', goal);
   }
   const appScripts = listFiles(dirs.appWeb, isScript);
   if (appScripts.length > appStart.files) {
@@ -97,7 +102,11 @@ function describeTimeline(run) {
   const api = run.resources.filter((entry) => entry.path.startsWith('/api/'));
   const parts = [`HTML ${ms(run.htmlEnd)}`];
   if (scripts.length) parts.push(`scripts ${ms(Math.min(...scripts.map((e) => e.start)))}..${ms(end((e) => e.path.endsWith('.js')))}`);
-  if (fonts.length) parts.push(`${fonts.length} fonts ${ms(Math.min(...fonts.map((e) => e.start)))}..${ms(end((e) => isFont(e.path)))}`);
+  if (fonts.length) {
+    // A preload the page cannot use shows up as a second fetch of the same face.
+    const fetches = fonts.length === new Set(fonts.map((e) => e.path)).size ? '' : ` (${fonts.length - new Set(fonts.map((e) => e.path)).size} fetched twice)`;
+    parts.push(`${fonts.length} fonts${fetches} ${ms(Math.min(...fonts.map((e) => e.start)))}..${ms(end((e) => isFont(e.path)))}`);
+  }
   if (api.length) parts.push(`${api.length} API calls done ${ms(end((e) => e.path.startsWith('/api/')))}`);
   parts.push(`visible ${ms(run.ms)}`);
   return parts.join(', ');
@@ -117,7 +126,7 @@ async function startup(browser, app, minimal) {
   }
   const appMedian = median(appRuns.map((run) => run.ms));
   const minimalMedian = median(minimalRuns.map((run) => run.ms));
-  row(`start-up: hero title visible, median of ${STARTUP_RUNS}`, appMedian, minimalMedian, ms, "minimal app's text");
+  row(`start-up: hero title visible, median of ${STARTUP_RUNS}`, appMedian, minimalMedian, ms, "minimal app's text", 1.5);
   const spread = (runs) => `${ms(Math.min(...runs.map((r) => r.ms)))}..${ms(Math.max(...runs.map((r) => r.ms)))}`;
   notes.push(
     `Phone profile: ${PROFILE.viewport.width}x${PROFILE.viewport.height}, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms latency, ` +

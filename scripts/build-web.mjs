@@ -14,8 +14,12 @@ export const WEB_DEFAULTS = {
 
 const INPUTS = ['app', 'components', 'constants', 'i18n', 'lib', 'services', 'stores', 'assets', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'scripts/build-web.mjs'];
 
-/** Environment of every web export, the bench's baseline app included. */
-export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', CI: '1' };
+/**
+ * Environment of every web export, the bench's baseline app included. Tree shaking drops the unused parts of
+ * whole-package imports (react-native-calendars' agenda and timeline, most of lodash): a fifth of the entry
+ * script. It is still marked unstable by Expo, so the browser tests run against this build.
+ */
+export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // The faces the root layout waits for (components/frame/fonts.web.ts).
 const GATE_FONTS = join('assets', 'assets', 'fonts', 'web');
@@ -44,21 +48,50 @@ function publicFiles(outDir, dir) {
     .sort();
 }
 
+const jsonForScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 /**
- * Lets the browser fetch the entry scripts and the gate's font faces from the first parse of index.html,
- * all at once, rather than the fonts only after the scripts have run.
+ * Rewrites index.html so the browser fetches the entry scripts first, at the link's full speed, and the gate's
+ * font faces while those scripts run. On a slow link, faces fetched alongside the scripts only hold the scripts
+ * back, while the scripts' evaluation is long enough to hide the faces' download (see `npm run bench`).
+ * A browser without preload support starts everything at once.
  */
-export function addPreloads(outDir) {
+export function stageStartup(outDir) {
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((match) => match[1]);
+  const tags = [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)];
+  const scripts = tags.map((match) => match[1]);
   const fonts = publicFiles(outDir, GATE_FONTS).filter((path) => path.endsWith('.ttf'));
-  if (scripts.length === 0 || fonts.length === 0) throw new Error(`Nothing to preload in ${file}.`);
-  const links = [
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
-    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`),
-  ];
-  writeFileSync(file, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+  if (scripts.length === 0 || fonts.length === 0) throw new Error(`No entry scripts or gate fonts to stage in ${file}.`);
+  const boot = `<script>
+      var __brivaloStart = (function () {
+        var scripts = ${jsonForScript(scripts)};
+        var fonts = ${jsonForScript(fonts)};
+        var waiting = scripts.length, started = false;
+        function add(tag, props) {
+          var element = document.createElement(tag);
+          for (var name in props) element[name] = props[name];
+          document.head.appendChild(element);
+        }
+        function runScripts() {
+          scripts.forEach(function (src) { add('script', { src: src, async: false }); });
+        }
+        function start() {
+          if (started) return;
+          started = true;
+          fonts.forEach(function (href) { add('link', { rel: 'preload', as: 'font', type: 'font/ttf', crossOrigin: 'anonymous', href: href }); });
+          if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', runScripts);
+          else runScripts();
+        }
+        var links = document.createElement('link').relList;
+        if (!links || !links.supports || !links.supports('preload')) start();
+        return function () { if (--waiting <= 0) start(); };
+      })();
+    </script>
+    ${scripts.map((src) => `<link rel="preload" href="${src}" as="script" onload="__brivaloStart()" onerror="__brivaloStart()">`).join('\n    ')}`;
+  let staged = html;
+  for (const [tag] of tags) staged = staged.replace(tag, '');
+  writeFileSync(file, staged.replace('</head>', `  ${boot}\n  </head>`));
 }
 
 export function buildWeb({ outDir = 'dist', env = {} } = {}) {
@@ -78,7 +111,7 @@ export function buildWeb({ outDir = 'dist', env = {} } = {}) {
     env: { ...process.env, ...settings, ...WEB_BUILD_ENV },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
-  addPreloads(outDir);
+  stageStartup(outDir);
   writeFileSync(stamp, digest);
 }
 

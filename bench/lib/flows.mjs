@@ -102,28 +102,32 @@ function countStorageWrites() {
   window.__benchWrites = writes;
 }
 
-async function cartEntry(api) {
+async function cartEntries(api, count) {
   const list = await (await fetch(`${api}/experiences?language=en`)).json();
-  const experiences = Array.isArray(list) ? list : Object.values(list).find(Array.isArray);
-  const id = experiences?.[0]?.id;
-  if (id === undefined) throw new Error('the service lists no experience');
-  const experience = await (await fetch(`${api}/experiences/${id}?language=en`)).json();
-  const answer = await (await fetch(`${api}/experiences/${id}/sessions`)).json();
-  const [date, slots] = Object.entries(answer?.sessions ?? {}).find(([, value]) => Array.isArray(value) && value.length > 0) ?? [];
-  const price = experience.prices?.[0];
-  if (!date || !price) throw new Error(`experience ${id} has no session or no price`);
-  const ticket = { ...price, quantity: 1, total_price: price.price };
-  return { ...experience, booking: { date, start_at: slots[0].start_at, session_id: slots[0].id, tickets: [ticket] }, price: price.price };
+  const ids = (Array.isArray(list) ? list : []).map((experience) => experience?.id).filter((id) => id !== undefined);
+  const entries = [];
+  for (const id of ids) {
+    const experience = await (await fetch(`${api}/experiences/${id}?language=en`)).json();
+    const answer = await (await fetch(`${api}/experiences/${id}/sessions`)).json();
+    const [date, slots] = Object.entries(answer?.sessions ?? {}).find(([, value]) => Array.isArray(value) && value.length > 0) ?? [];
+    const price = experience.prices?.[0];
+    if (!date || !price) continue;
+    const ticket = { ...price, quantity: 1, total_price: price.price };
+    entries.push({ ...experience, booking: { date, start_at: slots[0].start_at, session_id: slots[0].id, tickets: [ticket] }, price: price.price });
+    if (entries.length === count) return entries;
+  }
+  throw new Error(`the service has fewer than ${count} bookable experiences`);
 }
 
 /** Device-store writes when the cart screen opens on a stored cart, and per removal of an entry. */
 export async function writesPerCartChange(browser, url) {
-  const entry = await cartEntry(`${url}/api`);
+  // Distinct experiences: the cart removes an entry by its experience.
+  const cart = await cartEntries(`${url}/api`, 3);
   const { context, page } = await openPage(browser, { throttle: false, initScripts: [[countStorageWrites]] });
   try {
     await page.goto(url, { timeout: 60_000 });
     await waitForHome(page);
-    await page.evaluate((cart) => localStorage.setItem('shoppingCart', JSON.stringify(cart)), [entry, { ...entry }, { ...entry }]);
+    await page.evaluate((entries) => localStorage.setItem('shoppingCart', JSON.stringify(entries)), cart);
     await page.goto(`${url}/shopping-cart`, { timeout: 60_000 });
     await page.getByTestId('cart-entry-2').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1_500);
