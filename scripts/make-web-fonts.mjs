@@ -1,7 +1,7 @@
 // Writes the web build's copies of the eight app faces into assets/fonts/web/: only Basic Latin, Latin-1,
 // general punctuation, the euro sign and whatever else the four catalogues use (the French hero title has a
 // combining accent), without hinting, which browsers on phones ignore. Native builds keep the full faces from the @expo-google-fonts packages.
-// They stay TrueType so the served file type matches the native one; the service compresses them.
+// They stay TrueType, as on the phone: the service compresses them, and WOFF2 would save only about 30 KB more.
 // Run after upgrading the font packages: node scripts/make-web-fonts.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
