@@ -1,6 +1,7 @@
 // Builds the web app into dist/ unless its sources and build settings are unchanged since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
@@ -94,6 +95,20 @@ export function stageStartup(outDir) {
   writeFileSync(file, staged.replace('</head>', `  ${boot}\n  </head>`));
 }
 
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt|wasm)$/;
+
+/** Writes `.br` and `.gz` siblings at the highest levels, which the service sends in place of compressing on the fly. */
+export function precompress(outDir) {
+  for (const name of readdirSync(outDir, { recursive: true })) {
+    const file = join(outDir, name);
+    if (!COMPRESSIBLE.test(file) || !statSync(file).isFile()) continue;
+    const raw = readFileSync(file);
+    if (raw.length < 1024) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
+  }
+}
+
 export function buildWeb({ outDir = 'dist', env = {} } = {}) {
   const settings = { ...WEB_DEFAULTS, ...Object.fromEntries(Object.keys(WEB_DEFAULTS).filter((k) => process.env[k]).map((k) => [k, process.env[k]])), ...env };
   const hash = createHash('sha256');
@@ -112,6 +127,7 @@ export function buildWeb({ outDir = 'dist', env = {} } = {}) {
   });
   if (result.status !== 0) throw new Error('The web build failed.');
   stageStartup(outDir);
+  precompress(outDir);
   writeFileSync(stamp, digest);
 }
 

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { WEB_BUILD_ENV } from '../../scripts/build-web.mjs';
+import { precompress, WEB_BUILD_ENV } from '../../scripts/build-web.mjs';
 
 export const MINIMAL_DIR = resolve('bench/minimal');
 
@@ -31,7 +31,12 @@ export function buildAppWeb(outDir) {
 
 /** The baseline app's web build, with the same build settings as the app's. */
 export function buildMinimalWeb(outDir) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: MINIMAL_DIR, env: WEB_BUILD_ENV });
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: MINIMAL_DIR, env: WEB_BUILD_ENV }).then(
+    (result) => {
+      precompress(resolve(MINIMAL_DIR, outDir));
+      return result;
+    },
+  );
 }
 
 export function exportAndroid(projectDir, outDir) {

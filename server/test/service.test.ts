@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { call, findSlot, login, newOrderId, signUp, startService, tempDir, type Service } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -202,6 +203,29 @@ describe('the web build', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-encoding')).toBe(encoding);
     expect(await res.text()).toBe(url === '/' ? indexHtml : bundle);
+  });
+
+  it('sends the build\'s precompressed sibling for an encoding the browser accepts, and the file itself otherwise', async () => {
+    const bundleDir = path.join(staticDir, '_expo/static/js/web');
+    const source = `console.log(${JSON.stringify('packed '.repeat(300))});`;
+    await fs.writeFile(path.join(bundleDir, 'entry-packed.js'), source);
+    await fs.writeFile(path.join(bundleDir, 'entry-packed.js.br'), zlib.brotliCompressSync(source));
+    await fs.writeFile(path.join(bundleDir, 'entry-packed.js.gz'), zlib.gzipSync(source));
+    const url = `${service.origin}/_expo/static/js/web/entry-packed.js`;
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+    ] as const) {
+      const res = await fetch(url, { headers: { 'Accept-Encoding': accept } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(res.headers.get('content-type')).toMatch(/^application\/javascript/);
+      expect(await res.text()).toBe(source);
+    }
+    const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(source);
   });
 
   it.each([

@@ -49,6 +49,36 @@ export function resolveFile(root: string, urlPath: string): { file: string; stat
   }
 }
 
+// The web build ships each compressible file with `.br` and `.gz` siblings made at the highest levels.
+const PRECOMPRESSED: readonly (readonly [encoding: string, suffix: string])[] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+function accepts(request: FastifyRequest, encoding: string): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== encoding) return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function precompressed(request: FastifyRequest, file: string) {
+  for (const [encoding, suffix] of PRECOMPRESSED) {
+    if (!accepts(request, encoding)) continue;
+    try {
+      const stat = fs.statSync(file + suffix);
+      if (stat.isFile()) return { encoding, file: file + suffix, stat };
+    } catch {
+      // no sibling for this encoding
+    }
+  }
+  return undefined;
+}
+
 /** Sends a resolved file with validators, so a browser can revalidate with a 304. */
 export function sendFile(
   request: FastifyRequest,
@@ -56,7 +86,9 @@ export function sendFile(
   { file, stat }: { file: string; stat: fs.Stats },
   cacheControl: string,
 ) {
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const packed = precompressed(request, file);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${packed ? `-${packed.encoding}` : ''}"`;
+  if (packed) reply.header('Content-Encoding', packed.encoding).header('Vary', 'Accept-Encoding');
   reply
     .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('Cache-Control', cacheControl)
@@ -64,6 +96,6 @@ export function sendFile(
     .header('Last-Modified', stat.mtime.toUTCString());
   const match = request.headers['if-none-match'];
   if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send();
-  reply.header('Content-Length', stat.size);
-  return reply.send(fs.createReadStream(file));
+  reply.header('Content-Length', packed ? packed.stat.size : stat.size);
+  return reply.send(fs.createReadStream(packed ? packed.file : file));
 }
