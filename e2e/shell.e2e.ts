@@ -36,3 +36,17 @@ test.describe('app frame and routes', () => {
     });
   }
 });
+
+test.describe('page language', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the page announces the language of its texts, and follows a switch', async ({ page }) => {
+    await page.goto(service.url + '/');
+    await waitForApp(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await page.getByTestId('nav-menu-button').click();
+    await page.getByTestId('lang-selector').selectOption('es');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(page.getByTestId('home-hero-title')).toHaveText('Experiencias sostenibles en todo el territorio');
+  });
+});

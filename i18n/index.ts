@@ -6,6 +6,7 @@ import en from '@/i18n/en.json';
 import es from '@/i18n/es.json';
 import fr from '@/i18n/fr.json';
 import { deviceLocaleTag } from '@/i18n/deviceLocale';
+import { setDocumentLanguage } from '@/i18n/documentLanguage';
 import { languageFromTag } from '@/i18n/language';
 
 const i18n = createInstance();
@@ -33,6 +34,9 @@ void i18n.init({
   showSupportNotice: false,
   react: { useSuspense: false },
 });
+
+i18n.on('languageChanged', setDocumentLanguage);
+setDocumentLanguage(i18n.language);
 
 export default i18n;
 
