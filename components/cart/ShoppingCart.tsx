@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { asText, firstImage } from '@/components/cart/entryDisplay';
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { cardSurface } from '@/components/ui/surfaces';
 import { useLanguage } from '@/i18n';
 import { cartTotal, entryPrice } from '@/lib/cartPricing';
 import { formatPrice } from '@/lib/money';
@@ -80,13 +81,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 12,
     padding: 12,
-    borderRadius: 10,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardSurface,
   },
   picture: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#eee' },
   cardText: { flex: 1, gap: 4 },

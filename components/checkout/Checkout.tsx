@@ -6,6 +6,7 @@ import { BillDetail } from '@/components/checkout/BillDetail';
 import { CardPaymentHandoff } from '@/components/checkout/CardPaymentHandoff';
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
 import { submitOrder } from '@/components/checkout/submitOrder';
+import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
 import { useLanguage } from '@/i18n';
 import type { PaymentRedirect } from '@/lib/cardHandoffHtml';
@@ -88,13 +89,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#222' },
   card: {
     padding: 16,
-    borderRadius: 10,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardSurface,
   },
   heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
