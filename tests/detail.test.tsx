@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 import ExperienceDetailScreen from '@/components/detail/ExperienceDetailScreen';
 import i18n from '@/i18n';
 import type { Experience, Id } from '@/lib/types';
-import { logger } from '@/services/logger';
 import { AppProviders } from '@/stores/AppProviders';
 import { useExperiencesContext, type ExperiencesStore } from '@/stores/ExperiencesContext';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
+import { quietLogsInCatalan } from '@/testing/screenTests';
 
 let experiencesStore: ExperiencesStore | undefined;
 function StoreProbe() {
@@ -68,15 +68,8 @@ async function openDetail(id: Id = 7) {
 
 const mainImage = () => screen.getByTestId('detail-main-image').props.source?.uri;
 
-beforeEach(() => {
-  jest.spyOn(logger, 'error').mockImplementation(() => {});
-  jest.spyOn(logger, 'info').mockImplementation(() => {});
-});
-afterEach(async () => {
-  fake?.restore();
-  jest.restoreAllMocks();
-  await act(() => i18n.changeLanguage('ca'));
-});
+quietLogsInCatalan();
+afterEach(() => fake?.restore());
 
 describe('the loaded experience', () => {
   test('is asked for by the stored id in the current language and shown in full', async () => {

@@ -5,10 +5,10 @@ import { FlatList, Text } from 'react-native';
 import { ExperiencesPage } from '@/components/experiences/ExperiencesPage';
 import { HomePage } from '@/components/home/HomePage';
 import i18n from '@/i18n';
-import { logger } from '@/services/logger';
 import { AppProviders } from '@/stores/AppProviders';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
+import { quietLogsInCatalan } from '@/testing/screenTests';
 
 function DetailProbe() {
   const store = useExperiencesContext();
@@ -41,15 +41,8 @@ const experience = (id: number, extra: Record<string, unknown> = {}) => ({
 const stored = (count: number) => Array.from({ length: count }, (_, index) => experience(index + 1));
 
 let fake: ReturnType<typeof installFakeFetch>;
-beforeEach(() => {
-  jest.spyOn(logger, 'error').mockImplementation(() => {});
-  jest.spyOn(logger, 'info').mockImplementation(() => {});
-});
-afterEach(async () => {
-  fake?.restore();
-  jest.restoreAllMocks();
-  await act(() => i18n.changeLanguage('ca'));
-});
+quietLogsInCatalan();
+afterEach(() => fake?.restore());
 
 function serve(experiences: FakeRoute) {
   fake = installFakeFetch({

@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { ExperiencesPage } from '@/components/experiences/ExperiencesPage';
 import { HomePage } from '@/components/home/HomePage';
 import i18n from '@/i18n';
-import { logger } from '@/services/logger';
 import { AppProviders } from '@/stores/AppProviders';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
+import { quietLogsInCatalan } from '@/testing/screenTests';
 
 const routes = {
   _layout: () => (
@@ -24,15 +24,8 @@ const TERRITORIES = { data: [{ id: 1, name: 'Garrotxa' }, { id: 2, name: 'Priora
 const accessIn = (language: string) => ({ data: [{ id: `a-${language}`, name: `Cadira (${language})` }] });
 
 let fake: ReturnType<typeof installFakeFetch>;
-beforeEach(() => {
-  jest.spyOn(logger, 'error').mockImplementation(() => {});
-  jest.spyOn(logger, 'info').mockImplementation(() => {});
-});
-afterEach(async () => {
-  fake?.restore();
-  jest.restoreAllMocks();
-  await act(() => i18n.changeLanguage('ca'));
-});
+quietLogsInCatalan();
+afterEach(() => fake?.restore());
 
 function serve(overrides: Record<string, FakeRoute> = {}) {
   fake = installFakeFetch({
