@@ -19,6 +19,12 @@ function leaves(tree: Tree, prefix = ''): [string, unknown][] {
 
 const keysOf = (tree: Tree) => leaves(tree).map(([key]) => key);
 
+// Sections the app adds for its own screens come after the catalogue's own, in this order.
+const addedSections: string[] = [];
+
+const ownSections = (tree: Tree): Tree =>
+  Object.fromEntries(Object.entries(tree).filter(([name]) => !addedSections.includes(name)));
+
 function lookup(tree: Tree, key: string): unknown {
   return key
     .split('.')
@@ -144,13 +150,13 @@ describe('message catalogues', () => {
     ['es', 360],
     ['en', 360],
     ['fr', 360],
-  ])('%s holds %i texts', (language, count) => {
-    expect(keysOf(catalogues[language])).toHaveLength(count);
+  ])('%s holds %i texts in its own sections', (language, count) => {
+    expect(keysOf(ownSections(catalogues[language]))).toHaveLength(count);
   });
 
   it.each(languages)('%s keeps the section order and nesting', (language) => {
     const catalogue = catalogues[language];
-    expect(Object.keys(catalogue)).toEqual(sectionOrder);
+    expect(Object.keys(catalogue)).toEqual([...sectionOrder, ...addedSections]);
 
     const homePage = catalogue.HomePage as Tree;
     expect(Object.keys(homePage).slice(0, 2)).toEqual(['Hero', 'Filters']);
