@@ -6,7 +6,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: [
-        '<rootDir>/{components,stores,services,i18n,lib,tests}/**/*.test.{ts,tsx}',
+        '<rootDir>/{components,features,stores,services,i18n,lib,tests}/**/*.test.{ts,tsx}',
       ],
       setupFiles: ['<rootDir>/testing/setup.ts'],
       moduleNameMapper: alias,

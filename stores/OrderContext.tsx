@@ -17,10 +17,13 @@ const orderText = (order: OrderAnswer | undefined) => (order ? JSON.stringify(or
 
 export function OrderContextProvider({ children }: { children: ReactNode }) {
   const [order, updateOrder] = useVersioned<OrderAnswer | undefined>(undefined);
-  const loaded = useLoadOnce(async (active) => {
-    const text = await readStored('order');
-    if (active() && text) updateOrder(parseStored('order', text, isOrder));
-  }, 'Failed to load order from storage:');
+  const loaded = useLoadOnce(
+    () => readStored('order'),
+    (text) => {
+      if (text) updateOrder(parseStored('order', text, isOrder));
+    },
+    'Failed to load order from storage:',
+  );
   const loading = !loaded;
 
   useSaveAfterLoad('order', order, loaded, orderText, 'Failed to save order to storage:');

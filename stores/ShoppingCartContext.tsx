@@ -23,13 +23,14 @@ const isDiscount = (value: unknown): value is Discount => isObject(value);
 export function ShoppingCartProvider({ children }: { children: ReactNode }) {
   const [entries, updateEntries] = useVersioned<CartEntry[]>([]);
   const [discount, updateDiscount] = useVersioned<Discount>(DEFAULT_DISCOUNT);
-  const loaded = useLoadOnce(async (active) => {
-    const cartText = await readStored('shoppingCart');
-    const discountText = await readStored('discount');
-    if (!active()) return;
-    if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfObjects<CartEntry>));
-    if (discountText) updateDiscount(parseStored('discount', discountText, isDiscount));
-  }, 'Failed to load shoppingCart and discount from storage:');
+  const loaded = useLoadOnce(
+    async () => ({ cartText: await readStored('shoppingCart'), discountText: await readStored('discount') }),
+    ({ cartText, discountText }) => {
+      if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfObjects<CartEntry>));
+      if (discountText) updateDiscount(parseStored('discount', discountText, isDiscount));
+    },
+    'Failed to load shoppingCart and discount from storage:',
+  );
 
   useSaveAfterLoad('shoppingCart', entries, loaded, JSON.stringify, 'Failed to save shoppingCart');
   useSaveAfterLoad('discount', discount, loaded, JSON.stringify, 'Failed to save discount');

@@ -15,10 +15,13 @@ const WhishListContext = createContext<WhishListStore | undefined>(undefined);
 
 export function WhishListProvider({ children }: { children: ReactNode }) {
   const [list, updateList] = useVersioned<Experience[]>([]);
-  const loaded = useLoadOnce(async (active) => {
-    const text = await readStored('wishlist');
-    if (active() && text) updateList(parseStored('wishlist', text, isListOfObjects<Experience>));
-  }, 'Failed to load wishlist from storage:');
+  const loaded = useLoadOnce(
+    () => readStored('wishlist'),
+    (text) => {
+      if (text) updateList(parseStored('wishlist', text, isListOfObjects<Experience>));
+    },
+    'Failed to load wishlist from storage:',
+  );
 
   useSaveAfterLoad('wishlist', list, loaded, JSON.stringify, 'Failed to save wishlist');
 

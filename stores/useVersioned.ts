@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { logger } from '@/services/logger';
 import { writeInOrder } from '@/stores/deviceStore';
 
@@ -43,23 +44,27 @@ export function useSaveAfterLoad<T>(
 
 /**
  * Runs the store's one load when it is created and reports when it has ended, with or without a value
- * or failed; a failure is logged with `failureLine`. `active` turns false once the provider is gone.
+ * or failed. `read` fetches the stored texts; `apply` turns them into the store's value and may raise on
+ * a shape it cannot use. Either failure is logged with `failureLine`; once the provider is gone nothing
+ * is applied.
  */
-export function useLoadOnce(load: (active: () => boolean) => Promise<void>, failureLine: string): boolean {
+export function useLoadOnce<T>(read: () => Promise<T>, apply: (stored: T) => void, failureLine: string): boolean {
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let active = true;
-    const isActive = () => active;
-    load(isActive)
-      .catch((error: unknown) => logger.error(failureLine, error))
-      .finally(() => {
-        if (active) setLoaded(true);
-      });
-    return () => {
-      active = false;
-    };
-    // the load runs once, when the provider starts
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useNewestAnswer(
+    () =>
+      read().catch((error: unknown) => {
+        logger.error(failureLine, error);
+        return undefined;
+      }),
+    [],
+    (stored) => {
+      try {
+        if (stored !== undefined) apply(stored);
+      } catch (error) {
+        logger.error(failureLine, error);
+      }
+      setLoaded(true);
+    },
+  );
   return loaded;
 }

@@ -263,3 +263,37 @@ describe('payment error', () => {
     expect(statusCalls(fake.calls)).toEqual([]);
   });
 });
+
+describe('status change on refocus', () => {
+  const order = { id: 9, order_id: 'ONCE0000001', order_lines: [{ total_price: 10 }] };
+
+  async function leaveAndComeBack(times: number) {
+    for (let round = 0; round < times; round += 1) {
+      act(() => router.push('/(tabs)'));
+      await screen.findByTestId('home-screen');
+      act(() => router.back());
+      await act(async () => {});
+    }
+  }
+
+  test.each([
+    ['payment error', '/checkout/error', 'payment-error-title', 'rejected'],
+    ['payment success', '/checkout/success', 'confirm-title', 'confirmed'],
+  ])('the %s screen sends its status once however often it regains focus', async (_, address, shown, status) => {
+    stored.set('session', 'tok');
+    const fake = await open(address, {}, { order });
+    await screen.findByTestId(shown);
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', status]]));
+    await leaveAndComeBack(3);
+    expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', status]]);
+  });
+
+  test('the transfer confirmation marks its placed order once however often it regains focus', async () => {
+    const { fake, settle } = await payFromCheckout();
+    await settle(placed);
+    await screen.findByTestId('confirm-title');
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'waiting_for_approval']]));
+    await leaveAndComeBack(3);
+    expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'waiting_for_approval']]);
+  });
+});

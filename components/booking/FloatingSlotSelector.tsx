@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,9 +14,8 @@ import {
 import { SlotSelector } from '@/components/booking/SlotSelector';
 import { TicketsSelector } from '@/components/booking/TicketsSelector';
 import { Colors } from '@/constants/Colors';
-import { chooseSlot, chooseTickets, sessionDatesOf, type TicketChoice } from '@/lib/booking';
-import type { CartEntry, Experience, SessionDates, SessionSlot } from '@/lib/types';
-import { getAvailability } from '@/services/catalogue';
+import { useBookingDraft } from '@/features/booking/useBookingDraft';
+import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
 
@@ -36,30 +35,9 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
     const height = Dimensions.get('window').height;
     return { collapsed: height * 0.22, body: height * 0.7 };
   });
-  const [referenceDate] = useState(() => new Date());
-  const [pending, setPending] = useState<CartEntry>(experience);
-  const [sessionDates, setSessionDates] = useState<SessionDates>({});
-  const [loading, setLoading] = useState(true);
-  const [chosenDate, setChosenDate] = useState<string>();
-  const [freePlaces, setFreePlaces] = useState(0);
-  const [slotRound, setSlotRound] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const [offset] = useState(() => new Animated.Value(limits.collapsed));
-
-  const [firstId] = useState(sessionsFor);
-  useEffect(() => {
-    let current = true;
-    getAvailability(firstId)
-      .catch(() => undefined)
-      .then((answer) => {
-        if (!current) return;
-        setSessionDates(sessionDatesOf(answer));
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [firstId]);
+  const draft = useBookingDraft(experience, sessionsFor);
 
   const toggle = () => {
     Animated.timing(offset, {
@@ -71,18 +49,9 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
     setExpanded(!expanded);
   };
 
-  const selectSlot = (date: string, slot: SessionSlot) => {
-    setChosenDate(date);
-    setFreePlaces(slot.available_tickets);
-    setPending((entry) => chooseSlot(entry, date, slot));
-    setSlotRound((round) => round + 1);
-  };
-
-  const selectTickets = (choice: TicketChoice) => setPending((entry) => chooseTickets(entry, choice));
-
   const addToCart = () => {
-    logger.info(pending);
-    onAddToCart(pending);
+    logger.info(draft.entry);
+    onAddToCart(draft.entry);
   };
 
   return (
@@ -98,17 +67,21 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
         <Text style={styles.headingText}>Choose Your Date</Text>
       </Pressable>
       <ScrollView style={{ maxHeight: limits.body }} contentContainerStyle={styles.body}>
-        {loading ? (
+        {draft.loading ? (
           <ActivityIndicator testID="booking-loading" size="large" color="#fff" accessibilityLabel="Loading sessions" />
         ) : (
           <>
-            <SlotSelector bookDates={sessionDates} currentDate={referenceDate} hanldeSelectSlot={selectSlot} />
-            {chosenDate !== undefined && freePlaces > 0 ? (
+            <SlotSelector
+              bookDates={draft.sessionDates}
+              currentDate={draft.referenceDate}
+              hanldeSelectSlot={draft.selectSlot}
+            />
+            {draft.chosenDate !== undefined && draft.freePlaces > 0 ? (
               <TicketsSelector
-                key={slotRound}
+                key={draft.slotRound}
                 tickets={experience.prices}
-                available={freePlaces}
-                onSelectTickets={selectTickets}
+                available={draft.freePlaces}
+                onSelectTickets={draft.selectTickets}
               />
             ) : null}
           </>

@@ -1,9 +1,10 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Checkout } from '@/components/checkout/Checkout';
 import { generateTransactionId } from '@/lib/transactionId';
+import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getSession } from '@/services/session';
 
 export function CheckoutScreen() {
@@ -12,21 +13,12 @@ export function CheckoutScreen() {
   const [signedIn, setSignedIn] = useState(false);
   const [orderId, setOrderId] = useState<string | undefined>();
 
-  useEffect(() => {
-    let active = true;
-    (async () => {
-      const token = await getSession();
-      if (!active) return;
-      if (token) setSignedIn(true);
-      else router.replace('/(tabs)');
-      setChecking(false);
-    })();
-    return () => {
-      active = false;
-    };
-    // The gate runs once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The gate runs once, when the screen first shows.
+  useNewestAnswer(getSession, [], (token) => {
+    if (token) setSignedIn(true);
+    else router.replace('/(tabs)');
+    setChecking(false);
+  });
 
   // A pay press leaves the screen and spends its id, so coming back to it starts a fresh one.
   useFocusEffect(

@@ -15,7 +15,7 @@ import {
   whereText,
 } from '@/components/detail/experienceRecord';
 import { Gallery } from '@/components/detail/Gallery';
-import { useExperienceLoad } from '@/components/detail/useExperienceLoad';
+import { useExperienceLoad } from '@/features/catalogue/useExperienceLoad';
 import { useLanguage } from '@/i18n';
 import { durationText } from '@/lib/duration';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ExperienceGrid } from '@/components/experiences/ExperienceGrid';
@@ -7,6 +7,7 @@ import { useLanguage } from '@/i18n';
 import { buildExperiencesQuery } from '@/lib/experienceQuery';
 import { canAppend, firstPage, nextPage, startPaging, type Paging } from '@/lib/paging';
 import type { Experience } from '@/lib/types';
+import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getExperiences } from '@/services/catalogue';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
 import { useFiltersContext } from '@/stores/FiltersContext';
@@ -40,18 +41,14 @@ export function ExperiencesPage() {
     setList({ loading: true, ...startPaging<Experience>() });
   }
 
-  const latestFetch = useRef(0);
-  useEffect(() => {
-    const fetch = ++latestFetch.current;
-    void getExperiences(buildExperiencesQuery(filters, language))
-      .catch(() => undefined)
-      .then((answer) => {
-        // An answer overtaken by a newer fetch is dropped, so the newest search is what shows.
-        if (fetch !== latestFetch.current) return;
-        setExperiences?.(experiencesFromAnswer(answer));
-        setList((current) => ({ ...current, loading: false }));
-      });
-  }, [filters, language, setExperiences]);
+  useNewestAnswer(
+    () => getExperiences(buildExperiencesQuery(filters, language)),
+    [filters, language],
+    (answer) => {
+      setExperiences?.(experiencesFromAnswer(answer));
+      setList((current) => ({ ...current, loading: false }));
+    },
+  );
 
   const showNextPage = useCallback(() => {
     setList((current) => (canAppend(current) ? { ...current, ...nextPage(stored, current) } : current));

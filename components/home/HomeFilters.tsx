@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Calendar } from '@/components/home/Calendar';
@@ -9,6 +9,7 @@ import { DropdownForm, type DropdownOption } from '@/components/ui/DropdownForm'
 import { Colors } from '@/constants/Colors';
 import { useLanguage } from '@/i18n';
 import type { Id, LookupItem } from '@/lib/types';
+import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getAccessibilities, getTerritories } from '@/services/catalogue';
 import { useFiltersContext } from '@/stores/FiltersContext';
 
@@ -24,19 +25,13 @@ export function HomeFilters() {
   const [territories, setTerritories] = useState<LookupItem[] | undefined>([]);
   const [access, setAccess] = useState<LookupItem[] | undefined>([]);
 
-  useEffect(() => {
-    // Answers of a load that a newer one has replaced are dropped.
-    let current = true;
-    void getTerritories().then((answer) => {
-      if (current) setTerritories((list) => optionsFromAnswer(answer, list));
-    });
-    void getAccessibilities(language).then((answer) => {
-      if (current) setAccess((list) => optionsFromAnswer(answer, list));
-    });
-    return () => {
-      current = false;
-    };
-  }, [language]);
+  // Territories carry no language; they are asked again with the access options all the same.
+  useNewestAnswer(getTerritories, [language], (answer) => setTerritories((list) => optionsFromAnswer(answer, list)));
+  useNewestAnswer(
+    () => getAccessibilities(language),
+    [language],
+    (answer) => setAccess((list) => optionsFromAnswer(answer, list)),
+  );
 
   const selectorsShown = territories !== undefined && access !== undefined;
   return (

@@ -3,29 +3,16 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
-import { numericDate, orderTotal, orderTotalAfterDiscount } from '@/components/outcome/orderFigures';
-import { ProductItem, type OutcomeVariant } from '@/components/outcome/ProductItem';
-import { useStatusStep } from '@/components/outcome/useStatusStep';
+import { OUTCOMES, type OutcomeVariant } from '@/components/outcome/outcomeVariants';
+import { ProductItem } from '@/components/outcome/ProductItem';
+import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
 import { formatPrice } from '@/lib/money';
-import type { OrderAnswer } from '@/lib/types';
+import { numericDate } from '@/lib/orderFigures';
 import { IBAN } from '@/services/config';
 import { useOrderContext } from '@/stores/OrderContext';
-import { forgetSubmission, usePendingOrder, type PendingOrder } from '@/stores/pendingOrder';
+import { forgetSubmission, usePendingOrder } from '@/stores/pendingOrder';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
-
-/**
- * The order this screen speaks for. The transfer confirmation speaks only for the order its own
- * pay press placed, never for one left in the store earlier; the payment success for the stored one.
- */
-export function shownOrder(
-  variant: OutcomeVariant,
-  order: OrderAnswer | undefined,
-  pending: PendingOrder | undefined,
-): OrderAnswer | undefined {
-  if (variant === 'success') return order;
-  return pending?.state === 'placed' && order?.order_id === pending.orderId ? order : undefined;
-}
 
 export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
   const { t, language } = useLanguage();
@@ -33,10 +20,12 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
   const { order, setOrder } = useOrderContext();
   const { experiences, resetExperiences } = useShoppingCartContext();
   const pending = usePendingOrder();
-  const shown = shownOrder(variant, order, pending);
-  const waiting = variant === 'confirm' && pending?.state === 'submitting';
+  const outcome = OUTCOMES[variant];
+  const shown = outcome.shownOrder(order, pending);
+  const waiting = outcome.waitsForPlacing && pending?.state === 'submitting';
+  const locale = outcome.locale(language);
 
-  useStatusStep(shown, variant === 'confirm' ? 'waiting_for_approval' : 'confirmed');
+  useStatusStep(shown, outcome.status);
 
   const latest = useRef({ shown, pending, setOrder, resetExperiences });
   useEffect(() => {
@@ -51,7 +40,7 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
           now.setOrder(undefined);
           now.resetExperiences();
         }
-        if (variant === 'confirm' && now.pending && now.pending.state !== 'submitting') {
+        if (OUTCOMES[variant].forgetsSubmission && now.pending && now.pending.state !== 'submitting') {
           forgetSubmission(now.pending.orderId);
         }
       },
@@ -59,7 +48,6 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
     ),
   );
 
-  const money = (value: number) => (variant === 'confirm' ? formatPrice(value, 'EUR', language) : formatPrice(value, 'EUR'));
   const returnLabel = t('Checkout.confirm_button');
 
   return (
@@ -84,7 +72,7 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
           </Text>
         ) : null}
 
-        {variant === 'confirm' ? (
+        {outcome.transferInstructions ? (
           <View style={styles.instructions}>
             <Text style={styles.instruction} testID="confirm-iban">{`${t('Checkout.payment_confirm')} ${IBAN ?? ''}`}</Text>
             <Text style={styles.instruction}>{t('Checkout.payment_info')}</Text>
@@ -98,7 +86,7 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
               <View style={styles.columnCell}>
                 <Text style={styles.columnLabel}>{t('Checkout.column_date')}</Text>
                 <Text style={styles.columnValue} testID="order-date">
-                  {numericDate(new Date(), variant === 'confirm' ? language : undefined)}
+                  {numericDate(new Date(), locale)}
                 </Text>
               </View>
               <View style={styles.columnCell}>
@@ -109,12 +97,12 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
               </View>
             </View>
             {experiences.map((entry, index) => (
-              <ProductItem key={index} entry={entry} variant={variant} testID={`order-item-${index}`} />
+              <ProductItem key={index} entry={entry} outcome={outcome} testID={`order-item-${index}`} />
             ))}
             <View style={styles.totalRow} testID="order-total">
               <Text style={styles.totalLabel}>{t('ShoppingCart.ticket_detail_total')}</Text>
               <Text style={styles.totalValue}>
-                {money(variant === 'confirm' ? orderTotal(shown) : orderTotalAfterDiscount(shown))}
+                {formatPrice(outcome.total(shown), 'EUR', locale)}
               </Text>
             </View>
           </View>

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
-import { useStatusStep } from '@/components/outcome/useStatusStep';
+import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
 import { useOrderContext } from '@/stores/OrderContext';
 

@@ -1,19 +1,16 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { asText, firstImage } from '@/components/cart/entryDisplay';
+import type { Outcome } from '@/components/outcome/outcomeVariants';
 import { useLanguage } from '@/i18n';
 import { entryPrice, entryQuantity } from '@/lib/cartPricing';
-import { formatPrice } from '@/lib/money';
 import type { CartEntry } from '@/lib/types';
 
-export type OutcomeVariant = 'confirm' | 'success';
-
 /** One booked experience: picture, title, description, its ticket count and its price. */
-export function ProductItem({ entry, variant, testID }: { entry: CartEntry; variant: OutcomeVariant; testID: string }) {
+export function ProductItem({ entry, outcome, testID }: { entry: CartEntry; outcome: Outcome; testID: string }) {
   const { t } = useLanguage();
   const picture = firstImage(entry);
   const price = entryPrice(entry);
-  const countLabel = variant === 'confirm' ? t('Global.subtotal') : t('Checkout.quantity');
   return (
     <View style={styles.row} testID={testID}>
       {picture ? (
@@ -25,8 +22,8 @@ export function ProductItem({ entry, variant, testID }: { entry: CartEntry; vari
         <Text style={styles.title}>{asText(entry.title)}</Text>
         <Text style={styles.description}>{asText(entry.short_description)}</Text>
         <View style={styles.countLine}>
-          <Text style={styles.count}>{`${countLabel}: ${entryQuantity(entry)}`}</Text>
-          <Text style={styles.price}>{variant === 'confirm' ? String(price) : formatPrice(price, 'EUR')}</Text>
+          <Text style={styles.count}>{`${t(outcome.countLabel)}: ${entryQuantity(entry)}`}</Text>
+          <Text style={styles.price}>{outcome.itemPrice(price)}</Text>
         </View>
       </View>
     </View>

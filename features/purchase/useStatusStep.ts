@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
-import { orderKey } from '@/components/outcome/orderFigures';
+import { orderKey } from '@/lib/orderFigures';
 import type { OrderAnswer, OrderStatus } from '@/lib/types';
 import { updateStatus } from '@/services/orders';
 
