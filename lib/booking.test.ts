@@ -5,7 +5,6 @@ import {
   dateKey,
   freshTicketLines,
   sessionCount,
-  sessionDatesOf,
 } from '@/lib/booking';
 import type { CartEntry, SessionSlot, TicketLine } from '@/lib/types';
 
@@ -15,32 +14,6 @@ const prices = [
   { id: 'child', name: 'Child', price: 10 },
 ];
 const experience: CartEntry = { id: 7, slug: 'kayak', title: 'Kayak', prices, vendor: { name: 'kept as received' } };
-
-describe('sessionDatesOf', () => {
-  test.each([
-    ['no answer', undefined],
-    ['an error body', { detail: 'Experience not found' }],
-    ['a list', [{ sessions: {} }]],
-    ['sessions that are not a map', { sessions: ['2026-05-01'] }],
-    ['sessions null', { sessions: null }],
-  ])('%s gives no dates', (_, answer) => {
-    expect(sessionDatesOf(answer)).toEqual({});
-  });
-
-  test('keeps every readable slot in the order of the answer and drops the rest', () => {
-    const answer = {
-      sessions: {
-        '2026-05-01': [slot(2, '12:00', 0), { id: 3 }, 'noise', null, slot(1, '10:00', 12)],
-        '2026-05-02': 'not a list',
-        '2026-05-03': [],
-      },
-    };
-    expect(sessionDatesOf(answer)).toEqual({
-      '2026-05-01': [slot(2, '12:00', 0), slot(1, '10:00', 12)],
-      '2026-05-03': [],
-    });
-  });
-});
 
 describe('sessionCount', () => {
   const dates = { '2026-05-01': [slot(1, '10:00', 3), slot(2, '12:00', 0)], '2026-05-03': [] };

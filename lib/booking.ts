@@ -1,32 +1,7 @@
 import dayjs from 'dayjs';
 
+import { isFiniteNumber, isRecord } from '@/lib/guards';
 import type { CartEntry, SessionDates, SessionSlot, TicketLine } from '@/lib/types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is string | number =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
-export function isSessionSlot(value: unknown): value is SessionSlot {
-  return (
-    isRecord(value) &&
-    isId(value.id) &&
-    typeof value.start_at === 'string' &&
-    typeof value.available_tickets === 'number' &&
-    Number.isFinite(value.available_tickets)
-  );
-}
-
-/** The `sessions` map of a sessions answer; dates and slots the panel cannot read are left out. */
-export function sessionDatesOf(answer: unknown): SessionDates {
-  if (!isRecord(answer) || !isRecord(answer.sessions)) return {};
-  const dates: SessionDates = {};
-  for (const [date, slots] of Object.entries(answer.sessions)) {
-    if (Array.isArray(slots)) dates[date] = slots.filter(isSessionSlot);
-  }
-  return dates;
-}
 
 export function slotsOn(dates: SessionDates, date: string): SessionSlot[] {
   return Object.prototype.hasOwnProperty.call(dates, date) ? dates[date] : [];
@@ -54,7 +29,7 @@ export function freshTicketLines(prices: unknown): TicketLine[] {
   return prices.filter(isRecord).map((price) => ({ ...price, quantity: 0, total_price: 0 }) as TicketLine);
 }
 
-const unitPrice = (line: TicketLine) => (typeof line.price === 'number' && Number.isFinite(line.price) ? line.price : 0);
+const unitPrice = (line: TicketLine) => (isFiniteNumber(line.price) ? line.price : 0);
 
 export interface TicketChoice {
   tickets: TicketLine[];

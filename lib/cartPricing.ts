@@ -1,8 +1,9 @@
+import { isFiniteNumber, isRecord } from '@/lib/guards';
 import type { CartEntry } from '@/lib/types';
 
 /** A stored or received amount as a number; anything that is not a finite number counts as 0. */
 export function amount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return isFiniteNumber(value) ? value : 0;
 }
 
 // Entries come back from the device store as whatever was written, so nothing below trusts their shape.
@@ -13,7 +14,7 @@ function ticketLines(entry: CartEntry): unknown[] {
 
 function sumOf(lines: unknown[], member: 'total_price' | 'quantity'): number {
   return lines.reduce<number>(
-    (sum, line) => sum + (line && typeof line === 'object' ? amount((line as Record<string, unknown>)[member]) : 0),
+    (sum, line) => sum + (isRecord(line) ? amount(line[member]) : 0),
     0,
   );
 }

@@ -1,14 +1,12 @@
 import { amount } from '@/lib/cartPricing';
+import { isId, isRecord } from '@/lib/guards';
 import type { OrderAnswer } from '@/lib/types';
 
 /** The sum of the answer's line totals; lines without a numeric `total_price` add 0. */
 export function orderTotal(order: OrderAnswer): number {
   const lines: unknown = order.order_lines;
   if (!Array.isArray(lines)) return 0;
-  return lines.reduce<number>(
-    (sum, line) => sum + (line && typeof line === 'object' ? amount((line as { total_price?: unknown }).total_price) : 0),
-    0,
-  );
+  return lines.reduce<number>((sum, line) => sum + (isRecord(line) ? amount(line.total_price) : 0), 0);
 }
 
 /** What the payment success screen charges: the total less the order's discount. */
@@ -29,5 +27,5 @@ export function numericDate(date: Date, locale?: string): string {
 /** The service's id of the order, when the stored answer carries a usable one. */
 export function orderKey(order: OrderAnswer | undefined): string | number | undefined {
   const id = order?.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+  return isId(id) ? id : undefined;
 }

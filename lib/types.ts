@@ -6,6 +6,11 @@ export interface LookupItem {
   name: string;
 }
 
+/** A lookup answer's `data` items; `undefined` when the answer carries no list. */
+export interface LookupAnswer {
+  data: LookupItem[] | undefined;
+}
+
 export interface Location {
   name?: string;
   address?: string;

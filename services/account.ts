@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/guards';
 import { accountRequest, type AccountFailure } from '@/services/request';
 import { createSession } from '@/services/session';
 
@@ -24,7 +25,7 @@ export function loginBody({ email, password }: LoginCredentials): string {
 
 // An accepted answer without a usable token signs nobody in: it is a failure, and an older token stays as it was.
 async function keepToken(body: unknown): Promise<void> {
-  const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : undefined;
+  const token = isRecord(body) ? body.access_token : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('The answer carries no access token');
   await createSession(token);
 }

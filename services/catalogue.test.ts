@@ -1,12 +1,17 @@
+import type { SessionSlot } from '@/lib/types';
 import {
+  experiencesOf,
   getAccessibilities,
   getAvailability,
   getExperience,
   getExperiences,
   getHighlightExperiences,
   getTerritories,
+  lookupOf,
+  sessionDatesOf,
 } from '@/services/catalogue';
 import { logger } from '@/services/logger';
+import { catalogueRequest } from '@/services/request';
 import { installFakeFetch } from '@/testing/fakeFetch';
 
 let errors: jest.SpyInstance;
@@ -72,7 +77,8 @@ describe('request form', () => {
 describe('failure style', () => {
   test('a list call answered with an error status and a JSON body yields that body', async () => {
     installFakeFetch({ 'GET /accessibility': { status: 500, json: { detail: 'boom' } } });
-    await expect(getAccessibilities('ca')).resolves.toEqual({ detail: 'boom' });
+    await expect(catalogueRequest('Error fetching data:', '/accessibility')).resolves.toEqual({ detail: 'boom' });
+    await expect(getAccessibilities('ca')).resolves.toEqual({ data: undefined });
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -96,5 +102,76 @@ describe('failure style', () => {
     installFakeFetch({ 'GET /experiences': { text: 'not json' } });
     await expect(getHighlightExperiences('ca')).resolves.toBeUndefined();
     expect(errors.mock.calls[0][0]).toBe('Error getting hightlight experiences:');
+  });
+});
+
+describe('answers decoded', () => {
+  const slot = (id: number, start_at: string, available_tickets: number): SessionSlot => ({ id, start_at, available_tickets });
+
+  describe('lookupOf', () => {
+    test.each<[string, unknown, unknown]>([
+      ['a list in data replaces it', { data: [{ id: 2, name: 'Priorat' }] }, [{ id: 2, name: 'Priorat' }]],
+      ['an empty data list empties it', { data: [] }, []],
+      ['an error body makes it absent', { detail: 'Internal error' }, undefined],
+      ['data that is not a list makes it absent', { data: { id: 2 } }, undefined],
+      ['a bare list makes it absent', [{ id: 2, name: 'Priorat' }], undefined],
+      ['null makes it absent', null, undefined],
+      ['a number makes it absent', 42, undefined],
+      [
+        'elements without a usable id are skipped; a missing name shows the id',
+        { data: [null, 'x', { name: 'No id' }, { id: {}, name: 'Odd id' }, { id: 'a', name: 'A' }, { id: 7 }] },
+        [
+          { id: 'a', name: 'A' },
+          { id: 7, name: '7' },
+        ],
+      ],
+    ])('%s', (_, answer, expected) => {
+      expect(lookupOf(answer)).toEqual({ data: expected });
+    });
+  });
+
+  test('experiencesOf keeps records with an id whole and in order, and reads anything but a list as none', () => {
+    const whole = { id: 1, title: 'Kept', extra: { as: 'received' } };
+    expect(experiencesOf([whole, null, 'x', { title: 'no id' }, { id: {} }, { id: 'two' }])).toEqual([whole, { id: 'two' }]);
+    expect([{ detail: 'boom' }, null, 42].map(experiencesOf)).toEqual([[], [], []]);
+  });
+
+  test('each call yields nothing when it failed and its decoded answer otherwise', async () => {
+    installFakeFetch({
+      'GET /territories': 'network-error',
+      'GET /experiences': { json: { detail: 'boom' } },
+      'GET /experiences/3': { json: ['not', 'a', 'record'] },
+      'GET /experiences/3/sessions': { json: { sessions: { '2026-05-01': [slot(1, '10:00', 2), { id: 2 }] } } },
+    });
+    await expect(getTerritories()).resolves.toBeUndefined();
+    await expect(getExperiences([])).resolves.toEqual([]);
+    await expect(getExperience(3, 'ca')).resolves.toBeUndefined();
+    await expect(getAvailability(3)).resolves.toEqual({ '2026-05-01': [slot(1, '10:00', 2)] });
+  });
+
+  describe('sessionDatesOf', () => {
+    test.each([
+      ['no answer', undefined],
+      ['an error body', { detail: 'Experience not found' }],
+      ['a list', [{ sessions: {} }]],
+      ['sessions that are not a map', { sessions: ['2026-05-01'] }],
+      ['sessions null', { sessions: null }],
+    ])('%s gives no dates', (_, answer) => {
+      expect(sessionDatesOf(answer)).toEqual({});
+    });
+
+    test('keeps every readable slot in the order of the answer and drops the rest', () => {
+      const answer = {
+        sessions: {
+          '2026-05-01': [slot(2, '12:00', 0), { id: 3 }, 'noise', null, slot(1, '10:00', 12)],
+          '2026-05-02': 'not a list',
+          '2026-05-03': [],
+        },
+      };
+      expect(sessionDatesOf(answer)).toEqual({
+        '2026-05-01': [slot(2, '12:00', 0), slot(1, '10:00', 12)],
+        '2026-05-03': [],
+      });
+    });
   });
 });

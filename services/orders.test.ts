@@ -41,13 +41,13 @@ describe('without a session token', () => {
 describe('with a session token', () => {
   beforeEach(() => stored.set('session', 'tok-9'));
 
+  const order = { id: 5, ok: true };
   test.each([
-    ['createOrder', () => createOrder(REQUEST), 'POST', 'https://api.test/api/orders', 201, REQUEST],
-    ['getOrder', () => getOrder(5, 'ca'), 'GET', 'https://api.test/api/orders/5?language=ca', 200, undefined],
-    ['getOrders', () => getOrders(), 'GET', 'https://api.test/api/orders', 200, undefined],
-    ['updateStatus', () => updateStatus(5, 'rejected'), 'PATCH', 'https://api.test/api/orders/5/status', 200, { status: 'rejected' }],
-  ])('%s sends the bearer token and yields the parsed answer', async (_, call, method, url, status, body) => {
-    const answer = { id: 5, ok: true };
+    ['createOrder', () => createOrder(REQUEST), 'POST', 'https://api.test/api/orders', 201, REQUEST, order],
+    ['getOrder', () => getOrder(5, 'ca'), 'GET', 'https://api.test/api/orders/5?language=ca', 200, undefined, order],
+    ['getOrders', () => getOrders(), 'GET', 'https://api.test/api/orders', 200, undefined, [order]],
+    ['updateStatus', () => updateStatus(5, 'rejected'), 'PATCH', 'https://api.test/api/orders/5/status', 200, { status: 'rejected' }, order],
+  ])('%s sends the bearer token and yields the parsed answer', async (_, call, method, url, status, body, answer) => {
     const fake = installFakeFetch({ [`${method} ${new URL(url).pathname.replace('/api', '')}`]: { status, json: answer } });
     await expect(call()).resolves.toEqual(answer);
     expect(fake.calls[0]).toMatchObject({
@@ -64,6 +64,15 @@ describe('with a session token', () => {
     installFakeFetch({ 'POST /orders': { status: 200, json: body } });
     await expect(createOrder(REQUEST)).rejects.toEqual(body);
     expect(errors).toHaveBeenCalledWith('Error creating order:', body);
+  });
+
+  test.each([
+    ['createOrder', () => createOrder(REQUEST), 'POST /orders', 201, 'Unexpected order answer:'],
+    ['getOrder', () => getOrder(5, 'ca'), 'GET /orders/5', 200, 'Error getting order:'],
+  ] as const)('%s accepted with an answer that is not an order record logs and raises it', async (_, call, route, status, prefix) => {
+    installFakeFetch({ [route]: { status, json: ['not', 'an', 'order'] } });
+    await expect(call()).rejects.toEqual(['not', 'an', 'order']);
+    expect(errors).toHaveBeenCalledWith(prefix, ['not', 'an', 'order']);
   });
 
   test('a refusal raises the service error body', async () => {

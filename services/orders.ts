@@ -1,21 +1,38 @@
+import { isRecord } from '@/lib/guards';
+import type { Id, OrderAnswer, OrderRequest, OrderStatus } from '@/lib/types';
+import { logger } from '@/services/logger';
 import { orderRequest, pathSegment } from '@/services/request';
-import type { Id, OrderRequest, OrderStatus } from '@/lib/types';
 
-export function createOrder(request: OrderRequest): Promise<unknown> {
-  return orderRequest('Error creating order:', '/orders', { method: 'POST', body: request, expectStatus: 201 });
+/** An accepted answer that is not an order record is a failure: logged with `prefix` and raised. */
+function orderOf(prefix: string) {
+  return (body: unknown): OrderAnswer | undefined => {
+    if (body === undefined || isRecord(body)) return body as OrderAnswer | undefined;
+    logger.error(prefix, body);
+    throw body;
+  };
 }
 
-export function getOrder(id: Id, language: string): Promise<unknown> {
+export function createOrder(request: OrderRequest): Promise<OrderAnswer | undefined> {
+  return orderRequest('Error creating order:', '/orders', { method: 'POST', body: request, expectStatus: 201 }).then(
+    orderOf('Unexpected order answer:'),
+  );
+}
+
+export function getOrder(id: Id, language: string): Promise<OrderAnswer | undefined> {
   return orderRequest('Error getting order:', `/orders/${pathSegment(id)}`, {
     query: [['language', language]],
     expectStatus: 200,
-  });
+  }).then(orderOf('Error getting order:'));
 }
 
-export function getOrders(): Promise<unknown> {
-  return orderRequest('Error getting orders:', '/orders', { expectStatus: 200 });
+/** The signed-in visitor's orders; elements that are not order records are left out. */
+export function getOrders(): Promise<OrderAnswer[] | undefined> {
+  return orderRequest('Error getting orders:', '/orders', { expectStatus: 200 }).then((body) =>
+    body === undefined ? undefined : Array.isArray(body) ? body.filter((order): order is OrderAnswer => isRecord(order)) : [],
+  );
 }
 
+// The app does not read what a status change answers.
 export function updateStatus(id: Id, status: OrderStatus): Promise<unknown> {
   return orderRequest('Error updating order status:', `/orders/${pathSegment(id)}/status`, {
     method: 'PATCH',

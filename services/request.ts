@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/guards';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
 import { getSession } from '@/services/session';
@@ -69,7 +70,7 @@ export interface AccountFailure {
 }
 
 function refusalReason(body: unknown): unknown {
-  const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
+  const detail = isRecord(body) ? body.detail : undefined;
   return detail === undefined || detail === null || detail === '' ? 'Unknown error' : detail;
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { isObject, parseStored, readStored } from '@/stores/deviceStore';
+import { isRecord } from '@/lib/guards';
+import { parseStored, readStored } from '@/stores/deviceStore';
 import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
 import type { OrderAnswer } from '@/lib/types';
 
@@ -12,7 +13,7 @@ export interface OrderStore {
 
 const OrderContext = createContext<OrderStore | undefined>(undefined);
 
-const isOrder = (value: unknown): value is OrderAnswer => isObject(value);
+const isOrder = (value: unknown): value is OrderAnswer => isRecord(value);
 const orderText = (order: OrderAnswer | undefined) => (order ? JSON.stringify(order) : null);
 
 export function OrderContextProvider({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-import { isListOfObjects, isObject, parseStored, readStored } from '@/stores/deviceStore';
+import { isListOfRecords, isRecord } from '@/lib/guards';
+import { parseStored, readStored } from '@/stores/deviceStore';
 import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
 import type { CartEntry, Discount } from '@/lib/types';
 
@@ -18,7 +19,7 @@ export interface ShoppingCartStore {
 
 const ShoppingCartContext = createContext<ShoppingCartStore | undefined>(undefined);
 
-const isDiscount = (value: unknown): value is Discount => isObject(value);
+const isDiscount = (value: unknown): value is Discount => isRecord(value);
 
 export function ShoppingCartProvider({ children }: { children: ReactNode }) {
   const [entries, updateEntries] = useVersioned<CartEntry[]>([]);
@@ -26,7 +27,7 @@ export function ShoppingCartProvider({ children }: { children: ReactNode }) {
   const loaded = useLoadOnce(
     async () => ({ cartText: await readStored('shoppingCart'), discountText: await readStored('discount') }),
     ({ cartText, discountText }) => {
-      if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfObjects<CartEntry>));
+      if (cartText) updateEntries(parseStored('shoppingCart', cartText, isListOfRecords<CartEntry>));
       if (discountText) updateDiscount(parseStored('discount', discountText, isDiscount));
     },
     'Failed to load shoppingCart and discount from storage:',

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-import { isListOfObjects, parseStored, readStored } from '@/stores/deviceStore';
+import { isListOfRecords } from '@/lib/guards';
+import { parseStored, readStored } from '@/stores/deviceStore';
 import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
 import type { Experience } from '@/lib/types';
 
@@ -18,7 +19,7 @@ export function WhishListProvider({ children }: { children: ReactNode }) {
   const loaded = useLoadOnce(
     () => readStored('wishlist'),
     (text) => {
-      if (text) updateList(parseStored('wishlist', text, isListOfObjects<Experience>));
+      if (text) updateList(parseStored('wishlist', text, isListOfRecords<Experience>));
     },
     'Failed to load wishlist from storage:',
   );

@@ -27,10 +27,3 @@ export function parseStored<T>(key: string, text: string, isValid: (value: unkno
   if (!isValid(value)) throw new TypeError(`stored ${key} has an unexpected shape`);
   return value;
 }
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export function isListOfObjects<T>(value: unknown): value is T[] {
-  return Array.isArray(value) && value.every(isObject);
-}

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { handlePressDetails } from '@/components/experiences/handlePressDetails';
 import { Rating } from '@/components/experiences/Rating';
 import { useLanguage } from '@/i18n';
+import { isFiniteNumber, isRecord } from '@/lib/guards';
 import { formatPrice } from '@/lib/money';
 import type { Id, Location, Pricing } from '@/lib/types';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
@@ -25,9 +26,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The price, or nothing when the record carries no usable pricing. */
 export function cardPrice(pricing: unknown, language: string): string {
-  if (!pricing || typeof pricing !== 'object') return '';
-  const { price, currency } = pricing as { price?: unknown; currency?: unknown };
-  if (typeof price !== 'number' || !Number.isFinite(price) || typeof currency !== 'string') return '';
+  if (!isRecord(pricing)) return '';
+  const { price, currency } = pricing;
+  if (!isFiniteNumber(price) || typeof currency !== 'string') return '';
   return formatPrice(price, currency, language);
 }
 
@@ -36,8 +37,8 @@ export function ExperienceCard({ id, img, location, slug, title, subtitle, prici
   const { resetFilters } = useFiltersContext();
   const experiences = useExperiencesContext();
   const router = useRouter();
-  const place = location && typeof location === 'object' ? location : undefined;
-  const count = typeof reviews === 'number' && Number.isFinite(reviews) ? reviews : 0;
+  const place = isRecord(location) ? location : undefined;
+  const count = isFiniteNumber(reviews) ? reviews : 0;
   const heading = text(title);
 
   const openDetails = () =>

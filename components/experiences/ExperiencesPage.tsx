@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ExperienceGrid } from '@/components/experiences/ExperienceGrid';
-import { experiencesFromAnswer } from '@/components/experiences/experiencesAnswer';
 import { useLanguage } from '@/i18n';
 import { buildExperiencesQuery } from '@/lib/experienceQuery';
 import { canAppend, firstPage, nextPage, startPaging, type Paging } from '@/lib/paging';
@@ -45,7 +44,7 @@ export function ExperiencesPage() {
     () => getExperiences(buildExperiencesQuery(filters, language)),
     [filters, language],
     (answer) => {
-      setExperiences?.(experiencesFromAnswer(answer));
+      setExperiences?.(answer ?? []);
       setList((current) => ({ ...current, loading: false }));
     },
   );

@@ -3,15 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Calendar } from '@/components/home/Calendar';
-import { optionsFromAnswer } from '@/components/home/lookupOptions';
 import { PrimaryButton } from '@/components/ui/Buttons';
 import { DropdownForm, type DropdownOption } from '@/components/ui/DropdownForm';
 import { Colors } from '@/constants/Colors';
 import { useLanguage } from '@/i18n';
-import type { Id, LookupItem } from '@/lib/types';
+import type { Id, LookupAnswer, LookupItem } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getAccessibilities, getTerritories } from '@/services/catalogue';
 import { useFiltersContext } from '@/stores/FiltersContext';
+
+// A failed call keeps the list shown; an answer without a list hides the selectors.
+const listAfter = (answer: LookupAnswer | undefined) => (list: LookupItem[] | undefined) => (answer ? answer.data : list);
 
 const asOptions = (items: LookupItem[]): DropdownOption<Id>[] =>
   items.map((item) => ({ name: item.name, value: item.id }));
@@ -26,11 +28,11 @@ export function HomeFilters() {
   const [access, setAccess] = useState<LookupItem[] | undefined>([]);
 
   // Territories carry no language; they are asked again with the access options all the same.
-  useNewestAnswer(getTerritories, [language], (answer) => setTerritories((list) => optionsFromAnswer(answer, list)));
+  useNewestAnswer(getTerritories, [language], (answer) => setTerritories(listAfter(answer)));
   useNewestAnswer(
     () => getAccessibilities(language),
     [language],
-    (answer) => setAccess((list) => optionsFromAnswer(answer, list)),
+    (answer) => setAccess(listAfter(answer)),
   );
 
   const selectorsShown = territories !== undefined && access !== undefined;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { chooseSlot, chooseTickets, sessionDatesOf, type TicketChoice } from '@/lib/booking';
+import { chooseSlot, chooseTickets, type TicketChoice } from '@/lib/booking';
 import type { CartEntry, Experience, Id, SessionDates, SessionSlot } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getAvailability } from '@/services/catalogue';
@@ -38,7 +38,7 @@ export function useBookingDraft(experience: Experience, sessionsFor: Id | undefi
   useNewestAnswer(
     () => getAvailability(firstId),
     [firstId],
-    (answer) => setSessions({ dates: sessionDatesOf(answer), loading: false }),
+    (dates) => setSessions({ dates: dates ?? {}, loading: false }),
   );
 
   const selectSlot = (date: string, chosen: SessionSlot) => {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { experienceOf } from '@/components/detail/experienceRecord';
 import type { Experience, Id } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getExperience } from '@/services/catalogue';
@@ -21,8 +20,7 @@ export function useExperienceLoad(id: Id | undefined, language: string, onNothin
   useNewestAnswer(
     () => getExperience(id, language),
     [id, language],
-    (body) => {
-      const experience = experienceOf(body);
+    (experience) => {
       setState({ experience, loading: false });
       if (!experience) onNothing();
     },

@@ -1,14 +1,8 @@
-import { isObject } from '@/stores/deviceStore';
 import type { OrderAnswer, OrderRequest } from '@/lib/types';
 import { showAlert } from '@/services/alert';
 import { logger } from '@/services/logger';
 import { createOrder } from '@/services/orders';
 import { beginSubmission, settleSubmission } from '@/stores/pendingOrder';
-
-/** An answer is this order's only when it is an object carrying the id the request sent. */
-export function isAnswerFor(answer: unknown, orderId: string): answer is OrderAnswer {
-  return isObject(answer) && answer.order_id === orderId;
-}
 
 /**
  * Sends the order without holding up the caller's navigation. The answer goes to the order store;
@@ -25,7 +19,7 @@ export async function submitOrder(
     settleSubmission(orderId, 'failed');
     showAlert('Error', failureMessage);
   };
-  let answer: unknown;
+  let answer: OrderAnswer | undefined;
   try {
     answer = await createOrder(request);
   } catch {
@@ -35,7 +29,7 @@ export async function submitOrder(
   if (answer === undefined) {
     setOrder(undefined);
     fail();
-  } else if (isAnswerFor(answer, orderId)) {
+  } else if (answer.order_id === orderId) {
     setOrder(answer);
     settleSubmission(orderId, 'placed');
   } else {
