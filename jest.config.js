@@ -10,6 +10,8 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/testing/setup.ts'],
       moduleNameMapper: alias,
+      // scripts/launch-service.mjs starts the real service for journey tests.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|expo-router|standard-navigation|expo-modules-core|react-native-svg|react-native-calendars|react-native-swipe-gestures|react-native-webview|i18next|react-i18next|dayjs))',
       ],
@@ -19,7 +21,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
-      transform: { '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: { '\\.m?[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
     },
   ],
 };

@@ -1,8 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+
+import { launchService } from '../scripts/launch-service.mjs';
 
 export interface Service {
   /** Base address of the service, e.g. http://127.0.0.1:43121 (no trailing slash). */
@@ -11,46 +9,18 @@ export interface Service {
   api: string;
 }
 
-async function startService(): Promise<{ service: Service; stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brivalo-e2e-'));
-  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The service did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/running at (http:\/\/[^\s/]+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`The service exited with ${code}:\n${output}`)));
-  });
-  return {
-    service: { url, api: `${url}/api` },
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** A fresh service and database for the calling test file. */
 export function useFreshService(): Service {
   const service: Service = { url: '', api: '' };
-  let stop: (() => void) | undefined;
+  let stop: (() => Promise<void>) | undefined;
   base.beforeAll(async () => {
-    const started = await startService();
-    Object.assign(service, started.service);
+    const started = await launchService({ staticDir: 'dist' });
+    Object.assign(service, { url: started.url, api: started.api });
     stop = started.stop;
   });
-  base.afterAll(() => stop?.());
+  base.afterAll(async () => {
+    await stop?.();
+  });
   return service;
 }
 

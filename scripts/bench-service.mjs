@@ -3,54 +3,14 @@
 // and of order creation under concurrent clients. Starts its own service on a throw-away database
 // and stops it when done. Prints a table (or JSON with --json); asserts nothing.
 //   BENCH_REQUESTS (default 2000) requests per scenario, BENCH_CONCURRENCY (default 32) clients.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { launchService } from './launch-service.mjs';
+
 const REQUESTS = Number(process.env.BENCH_REQUESTS) || 2000;
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY) || 32;
-const START_TIMEOUT_MS = 60_000;
-
-function startService(dataDir) {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-web-build'), LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (c) => (errors = (errors + c).slice(-4000)));
-  const ready = new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('service did not start in time')), START_TIMEOUT_MS);
-    child.stdout.on('data', (c) => {
-      out += c;
-      const m = /Brivalo is running at (http:\/\/\S+?)\/?\n/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}: ${errors}`));
-    });
-  });
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(force);
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
-  return { ready, stop };
-}
 
 async function json(url, init = {}) {
   const res = await fetch(url, { ...init, headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) } });
@@ -84,10 +44,9 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const orderId = () => Array.from(randomBytes(11), (b) => ALPHABET[b % ALPHABET.length]).join('');
 
 export async function runServiceBench({ requests = REQUESTS, concurrency = CONCURRENCY } = {}) {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'brivalo-bench-'));
-  const service = startService(dataDir);
+  const service = await launchService();
   try {
-    const api = `${await service.ready}/api`;
+    const { api } = service;
     const listUrl = `${api}/experiences?language=en`;
     const results = [];
 
@@ -140,7 +99,6 @@ export async function runServiceBench({ requests = REQUESTS, concurrency = CONCU
     return results;
   } finally {
     await service.stop();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

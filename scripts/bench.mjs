@@ -9,7 +9,8 @@ import { launchBrowser, median, PROFILE, timeToVisible } from '../bench/lib/brow
 import { buildAppWeb, buildMinimalWeb, exportAndroid, hermesBytes, MINIMAL_DIR } from '../bench/lib/builds.mjs';
 import { requestsPerScreen, timeList, writesPerCartChange } from '../bench/lib/flows.mjs';
 import { isFont, isScript, listFiles, servedTotals, startScripts } from '../bench/lib/sizes.mjs';
-import { multiplyCatalogue, removeDir, startService, tempDir } from '../bench/lib/service.mjs';
+import { multiplyCatalogue, removeDir, tempDir } from '../bench/lib/service.mjs';
+import { launchService } from './launch-service.mjs';
 
 const STARTUP_RUNS = Number(process.env.BENCH_RUNS) || 9;
 const LIST_SIZE = 500;
@@ -62,11 +63,11 @@ async function serve(staticDir, { experiences } = {}) {
   cleanups.push(() => removeDir(dataDir));
   if (experiences) {
     // First start seeds the database; the copies go in while the service is down.
-    const seeding = await startService({ staticDir, dataDir });
+    const seeding = await launchService({ staticDir, dataDir });
     await seeding.stop();
     multiplyCatalogue(join(dataDir, 'brivalo.db'), experiences);
   }
-  const service = await startService({ staticDir, dataDir });
+  const service = await launchService({ staticDir, dataDir });
   cleanups.unshift(() => service.stop());
   return service;
 }

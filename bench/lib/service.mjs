@@ -1,52 +1,12 @@
-// Starts the real stand-in service on a free port, the way the browser tests do.
-import { spawn } from 'node:child_process';
+// The benchmarks' own data helpers; the service itself is started with scripts/launch-service.mjs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-const TSX = resolve('node_modules/.bin/tsx');
-
 export function tempDir(prefix) {
   return mkdtempSync(join(tmpdir(), `brivalo-bench-${prefix}-`));
-}
-
-/** Resolves with { url, stop } once the service prints its address. */
-export function startService({ staticDir, dataDir }) {
-  const child = spawn(TSX, ['server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`the service did not start:\n${output}`));
-    }, 60_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = output.match(/running at (http:\/\/[^\s/]+)/);
-      if (!match) return;
-      clearTimeout(timer);
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      const exited = new Promise((done) => child.once('exit', done));
-      resolvePromise({
-        url: match[1],
-        stop: async () => {
-          if (child.exitCode === null) child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with ${code}:\n${output}`));
-    });
-  });
 }
 
 /**

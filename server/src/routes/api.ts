@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Catalogue } from '../catalogue';
+import type { Db } from '../db';
+import type { MediaBase } from '../media';
+import { accountRoutes } from './accounts';
+import { catalogueRoutes } from './catalogue';
+import { orderRoutes } from './orders';
+
+/** What the route modules are built from; each takes the members it needs. */
+export interface ApiServices {
+  db: Db;
+  catalogue: Catalogue;
+  mediaBase: MediaBase;
+}
+
+// A new group of endpoints is one more entry here.
+const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [catalogueRoutes, accountRoutes, orderRoutes];
+
+/** Every endpoint under "/api". */
+export async function registerApi(app: FastifyInstance, services: ApiServices): Promise<void> {
+  await app.register(
+    async (api) => {
+      for (const routes of ROUTE_GROUPS) await api.register(routes, services);
+    },
+    { prefix: '/api' },
+  );
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { resolveFile, sendFile } from './http/files';
+import { isApi, pathOf } from './http/paths';
+
+const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+
+export const isHashedAsset = (urlPath: string) => HASHED_PREFIXES.some((p) => urlPath.startsWith(p));
+
+export function webCacheControl(relPath: string): string {
+  if (isHashedAsset(relPath)) return 'public, max-age=31536000, immutable';
+  if (relPath.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** The web build's folder, or undefined when none was given or it does not exist. */
+export function webBuildDir(staticDir: string | undefined): string | undefined {
+  if (staticDir === undefined) return undefined;
+  const dir = path.resolve(staticDir);
+  return fs.existsSync(dir) && fs.statSync(dir).isDirectory() ? dir : undefined;
+}
+
+/** The file of the web build a path names. */
+export function webFile(dir: string, urlPath: string) {
+  return resolveFile(dir, urlPath === '/' ? '/index.html' : urlPath);
+}
+
+/**
+ * The page that answers an address with no file of its own: the app's entry page, whose router draws
+ * the address. A missing hashed file is a stale build, not a page: answering it with HTML would only hide that.
+ */
+export function fallbackPage(dir: string, urlPath: string) {
+  if (isHashedAsset(urlPath)) return undefined;
+  return resolveFile(dir, '/index.html');
+}
+
+/** Serves the web build at "/" (when there is one) and answers every unknown address. */
+export function registerWebBuild(app: FastifyInstance, staticDir: string | undefined): void {
+  const dir = webBuildDir(staticDir);
+  if (dir) {
+    app.get('/*', async (request, reply) => {
+      const urlPath = pathOf(request.url);
+      if (isApi(urlPath)) return reply.callNotFound();
+      const found = webFile(dir, urlPath);
+      if (!found) return reply.callNotFound();
+      const rel = '/' + path.relative(dir, found.file).split(path.sep).join('/');
+      return sendFile(request, reply, found, webCacheControl(rel));
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = pathOf(request.url);
+    const wantsPage = dir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApi(urlPath);
+    const page = wantsPage ? fallbackPage(dir, urlPath) : undefined;
+    if (!page) return reply.code(404).send({ detail: 'Not found' });
+    return sendFile(request, reply, page, 'no-cache');
+  });
+}
