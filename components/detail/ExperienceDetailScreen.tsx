@@ -16,6 +16,7 @@ import {
 } from '@/components/detail/experienceRecord';
 import { Gallery } from '@/components/detail/Gallery';
 import { useExperienceLoad } from '@/features/catalogue/useExperienceLoad';
+import { FavouriteToggle } from '@/components/wishlist/FavouriteToggle';
 import { useLanguage } from '@/i18n';
 import { durationText } from '@/lib/duration';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
@@ -57,6 +58,7 @@ export default function ExperienceDetailScreen() {
         <Text testID="detail-title" style={styles.title} accessibilityRole="header">
           {textOf(experience.title)}
         </Text>
+        <FavouriteToggle experience={experience} />
         <Text testID="detail-rating" style={styles.body}>
           {ratingText(experience)}
         </Text>

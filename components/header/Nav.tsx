@@ -4,7 +4,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { CartButton } from '@/components/header/CartButton';
 import { LangSelector } from '@/components/header/LangSelector';
-import { activeSegment, entryKey, MENU_ENTRIES, type MenuEntry } from '@/components/header/navEntries';
+import { MoreEntries } from '@/components/header/MoreEntries';
+import { activeSegment, entryKey, MENU_ENTRIES } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
 
 export function Nav() {
@@ -14,7 +15,7 @@ export function Nav() {
   const close = () => setOpen(false);
   const active = activeSegment(segments);
 
-  const navigateTo = (address: MenuEntry['address']) => {
+  const navigateTo = (address: string) => {
     router.push(address);
     setOpen(false);
   };
@@ -65,6 +66,7 @@ export function Nav() {
               <CartButton />
               <View style={styles.separator} />
               <LangSelector />
+              <MoreEntries segments={segments} navigateTo={navigateTo} />
             </ScrollView>
           </View>
         </View>

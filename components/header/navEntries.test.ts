@@ -1,4 +1,4 @@
-import { activeSegment, entryKey, MENU_ENTRIES } from '@/components/header/navEntries';
+import { activeSegment, ACCOUNT_ENTRIES, entryKey, INFO_ENTRIES, isActiveEntry, MENU_ENTRIES } from '@/components/header/navEntries';
 
 const activeLabels = (segments: string[]) =>
   MENU_ENTRIES.filter((entry) => entryKey(entry.address) === activeSegment(segments)).map((entry) => entry.label);
@@ -18,5 +18,34 @@ describe('the active menu entry', () => {
     [['+not-found'], []],
   ])('segments %j make %j active', (segments, labels) => {
     expect(activeLabels(segments)).toEqual(labels);
+  });
+});
+
+describe('the active entry among the added ones', () => {
+  const added = [...ACCOUNT_ENTRIES, ...INFO_ENTRIES];
+  const active = (segments: string[]) => added.filter((entry) => isActiveEntry(entry.address, segments)).map((entry) => entry.address);
+
+  test.each([
+    [['bookings'], ['/bookings']],
+    [['wishlist'], ['/wishlist']],
+    [['info', 'legal'], ['/info/legal']],
+    [['info', 'faq'], ['/info/faq']],
+    [['info', 'contact'], ['/info/contact']],
+    [[], []],
+    [['(tabs)'], []],
+    [['experiences'], []],
+    [['experiences', '[slug]'], []],
+    [['legal'], []],
+    [['checkout', 'confirm'], []],
+  ])('segments %j make %j active', (segments, addresses) => {
+    expect(active(segments)).toEqual(addresses);
+  });
+
+  it('leaves the first entries to their own rule', () => {
+    for (const entry of MENU_ENTRIES) {
+      for (const segments of [[], ['(tabs)'], ['experiences'], ['experiences', '[slug]'], ['info', 'legal']]) {
+        expect(isActiveEntry(entry.address, segments)).toBe(entryKey(entry.address) === activeSegment(segments));
+      }
+    }
   });
 });

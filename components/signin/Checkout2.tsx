@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { TermsLine } from '@/components/info/TermsLine';
 import { FormField } from '@/components/signin/FormField';
 import { Colors } from '@/constants/Colors';
 import { useLanguage } from '@/i18n';
@@ -151,7 +152,7 @@ export function Checkout2() {
           trackColor={{ true: Colors.primary }}
           thumbColor="#fff"
         />
-        <Text style={styles.termsText}>{termsText}</Text>
+        <TermsLine style={styles.termsText} />
       </View>
       <PrimaryAction
         testID="signup-submit"

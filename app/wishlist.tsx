@@ -1,0 +1,5 @@
+import { WishListScreen } from '@/components/wishlist/WishListScreen';
+
+export default function WishListPage() {
+  return <WishListScreen />;
+}

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCOUNT_ENTRIES, INFO_ENTRIES, isActiveEntry, type PageEntry } from '@/components/header/navEntries';
+import { Colors } from '@/constants/Colors';
+import { useLanguage } from '@/i18n';
+
+interface Props {
+  segments: readonly string[];
+  navigateTo: (address: string) => void;
+}
+
+/** The menu's lower part: the visitor's own pages, then the information pages. */
+export function MoreEntries({ segments, navigateTo }: Props) {
+  const { t } = useLanguage();
+  const link = (entry: PageEntry, small: boolean) => {
+    const active = isActiveEntry(entry.address, segments);
+    const label = t(entry.labelKey);
+    return (
+      <Pressable
+        key={entry.address}
+        testID={entry.testID}
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: active }}
+        aria-current={active ? 'page' : undefined}
+        onPress={() => navigateTo(entry.address)}
+        style={small ? styles.smallEntry : styles.entry}
+      >
+        <Text style={[small ? styles.smallText : styles.text, active && styles.active]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <>
+      <View style={styles.separator} />
+      {ACCOUNT_ENTRIES.map((entry) => link(entry, false))}
+      <View style={styles.separator} />
+      <Text style={styles.caption} accessibilityRole="header">
+        {t('AppMenu.information')}
+      </Text>
+      {INFO_ENTRIES.map((entry) => link(entry, true))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  separator: { alignSelf: 'stretch', height: 1, backgroundColor: '#ddd', marginVertical: 12 },
+  entry: { paddingVertical: 8 },
+  text: { color: '#333', fontSize: 16 },
+  smallEntry: { paddingVertical: 6 },
+  smallText: { color: '#444', fontSize: 14, textAlign: 'right' },
+  active: { color: Colors.primary, fontWeight: 'bold' },
+  caption: { color: '#595959', fontSize: 12, textTransform: 'uppercase', letterSpacing: 1, marginBottom: 2 },
+});

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { contactMailto, emailIn } from '@/components/info/infoPages';
+import { useLanguage } from '@/i18n';
+import { isValidEmail } from '@/lib/email';
+import { logger } from '@/services/logger';
+
+interface Props {
+  /** Label keys, "Contact.label_name" and so on: the part after "label_" names the field. */
+  fields: string[];
+  button?: string;
+}
+
+const fieldOf = (key: string) => key.slice(key.lastIndexOf('.') + 1).replace(/^label_/, '');
+
+/**
+ * The contact form. The service takes no messages, so sending hands the message to the device's
+ * e-mail app, addressed to the contact address the page itself gives.
+ */
+export function ContactForm({ fields, button }: Props) {
+  const { t } = useLanguage();
+  const [values, setValues] = useState<Record<string, string>>({});
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const to = emailIn(t('Contact.contact_subtitle2'));
+
+  const check = () => {
+    const found: Record<string, string> = {};
+    for (const key of fields) {
+      const field = fieldOf(key);
+      const value = values[field] ?? '';
+      if (value.trim() === '') found[field] = t('SignInForms.error_required');
+      else if (field === 'email' && !isValidEmail(value)) found[field] = t('SignInForms.error_email');
+    }
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  const send = () => {
+    if (!to || !check()) return;
+    const address = contactMailto(to, t('InfoPages.contact_subject'), {
+      name: values.name ?? '',
+      email: values.email ?? '',
+      text: values.message ?? '',
+    });
+    Linking.openURL(address).catch((error: unknown) => logger.error('Error opening the e-mail app:', error));
+  };
+
+  return (
+    <View style={styles.form} testID="contact-form">
+      {fields.map((key) => {
+        const field = fieldOf(key);
+        const label = t(key);
+        return (
+          <View key={key} style={styles.field}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              testID={`contact-${field}`}
+              accessibilityLabel={label}
+              value={values[field] ?? ''}
+              onChangeText={(text) => setValues((current) => ({ ...current, [field]: text }))}
+              autoCapitalize={field === 'message' ? 'sentences' : 'none'}
+              keyboardType={field === 'email' ? 'email-address' : 'default'}
+              multiline={field === 'message'}
+              numberOfLines={field === 'message' ? 5 : 1}
+              style={[styles.input, field === 'message' && styles.message]}
+            />
+            {errors[field] ? (
+              <Text testID={`contact-error-${field}`} accessibilityRole="alert" style={styles.error}>
+                {errors[field]}
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
+      {button && to ? (
+        <>
+          <Text style={styles.note}>{t('InfoPages.contact_mail_note')}</Text>
+          <PrimaryAction testID="contact-send" label={t(button)} onPress={send} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12, marginTop: 8 },
+  field: { gap: 4 },
+  label: { fontSize: 14, color: '#333' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    backgroundColor: '#fff',
+  },
+  message: { minHeight: 110, textAlignVertical: 'top' },
+  error: { fontSize: 12, color: '#c62828' },
+  note: { fontSize: 13, color: '#555' },
+});

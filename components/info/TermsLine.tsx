@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { InfoPageView } from '@/components/info/InfoPageView';
+import { infoPage, type InfoPageName } from '@/components/info/infoPages';
+import { Colors } from '@/constants/Colors';
+import { useLanguage } from '@/i18n';
+
+/**
+ * The sign-up terms sentence, with the terms and the privacy policy as links. They open the page
+ * over the form rather than leaving it, since leaving the sign-in screen clears what was typed.
+ */
+export function TermsLine({ style }: { style?: StyleProp<TextStyle> }) {
+  const { t } = useLanguage();
+  const [shown, setShown] = useState<InfoPageName>();
+  const close = () => setShown(undefined);
+
+  const link = (key: string, page: InfoPageName) => (
+    <Text testID={`terms-link-${page}`} accessibilityRole="link" onPress={() => setShown(page)} style={styles.link}>
+      {t(key)}
+    </Text>
+  );
+
+  return (
+    <>
+      <Text style={style}>
+        {t('SignInForms.text_terms')} {link('SignInForms.text_terms1', 'legal')} {t('SignInForms.text_terms2')}{' '}
+        {link('SignInForms.text_terms3', 'privacy')}
+      </Text>
+      <Modal visible={shown !== undefined} animationType="slide" onRequestClose={close}>
+        <View style={styles.sheet} testID="terms-page" accessibilityViewIsModal>
+          <View style={styles.bar}>
+            <Pressable
+              testID="terms-page-close"
+              accessibilityRole="button"
+              accessibilityLabel={t('InfoPages.close')}
+              onPress={close}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>{t('InfoPages.close')}</Text>
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.content}>
+            {shown ? <InfoPageView page={infoPage(shown)} /> : null}
+          </ScrollView>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: Colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
+  sheet: { flex: 1, backgroundColor: '#fdf6f0' },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingTop: 40 },
+  close: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  closeText: { color: Colors.primary, fontWeight: 'bold' },
+  content: { padding: 16, paddingBottom: 40 },
+});
