@@ -150,6 +150,49 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
     },
   ],
   [
+    'wish list with saved experiences',
+    async (context) => {
+      const saved = await Promise.all(
+        (await firstCards(context)).slice(0, 2).map((card) => getJson<ExperienceRecord>(context.request, context.service, `/experiences/${card.id}?language=en`)),
+      );
+      await openWithStored(context.page, context.service, { wishlist: JSON.stringify(saved) }, '/wishlist');
+      await expect(context.page.getByTestId(/^wishlist-item-\d+$/)).toHaveCount(2);
+    },
+  ],
+  [
+    'empty wish list',
+    async ({ page, service }) => {
+      await open(page, service, '/wishlist');
+      await expect(page.getByTestId('wishlist-empty')).toBeVisible();
+    },
+  ],
+  ...(['legal', 'privacy', 'cookies', 'about', 'contact'] as const).map(
+    (name): [string, (context: Context) => Promise<void>] => [
+      `information page ${name}`,
+      async ({ page, service }) => {
+        await open(page, service, `/info/${name}`);
+        await expect(page.getByTestId(`info-page-${name}`)).toBeVisible();
+      },
+    ],
+  ),
+  [
+    'questions page with a question open',
+    async ({ page, service }) => {
+      await open(page, service, '/info/faq');
+      await page.getByTestId('info-question-faq2').click();
+      await expect(page.getByTestId('info-answer-faq2')).toBeVisible();
+    },
+  ],
+  [
+    'sign-in with the privacy policy open over the form',
+    async ({ page, service }) => {
+      await open(page, service, '/signin');
+      await page.getByTestId('terms-link-privacy').click();
+      await expect(page.getByRole('dialog', { name: 'Privacy policy' })).toBeVisible();
+      await expect(page.getByTestId('info-page-privacy')).toBeVisible();
+    },
+  ],
+  [
     'not-found',
     async ({ page, service }) => {
       await open(page, service, '/nowhere/at/all');

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { InfoPageView } from '@/components/info/InfoPageView';
-import { infoPage, type InfoPageName } from '@/components/info/infoPages';
+import { InfoScroll } from '@/components/info/InfoScreen';
+import { infoPage, pageTitleKey, type InfoPageName } from '@/components/info/infoPages';
 import { Colors } from '@/constants/Colors';
 import { useLanguage } from '@/i18n';
 
@@ -27,8 +28,13 @@ export function TermsLine({ style }: { style?: StyleProp<TextStyle> }) {
         {t('SignInForms.text_terms')} {link('SignInForms.text_terms1', 'legal')} {t('SignInForms.text_terms2')}{' '}
         {link('SignInForms.text_terms3', 'privacy')}
       </Text>
-      <Modal visible={shown !== undefined} animationType="slide" onRequestClose={close}>
-        <View style={styles.sheet} testID="terms-page" accessibilityViewIsModal>
+      <Modal
+        visible={shown !== undefined}
+        animationType="slide"
+        onRequestClose={close}
+        accessibilityLabel={shown ? t(pageTitleKey(infoPage(shown))) : undefined}
+      >
+        <View style={styles.sheet} testID="terms-page">
           <View style={styles.bar}>
             <Pressable
               testID="terms-page-close"
@@ -40,9 +46,11 @@ export function TermsLine({ style }: { style?: StyleProp<TextStyle> }) {
               <Text style={styles.closeText}>{t('InfoPages.close')}</Text>
             </Pressable>
           </View>
-          <ScrollView contentContainerStyle={styles.content}>
-            {shown ? <InfoPageView page={infoPage(shown)} /> : null}
-          </ScrollView>
+          {shown ? (
+            <InfoScroll name={shown} style={styles.scroll}>
+              <InfoPageView page={infoPage(shown)} />
+            </InfoScroll>
+          ) : null}
         </View>
       </Modal>
     </>
@@ -55,5 +63,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingTop: 40 },
   close: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
   closeText: { color: Colors.primary, fontWeight: 'bold' },
-  content: { padding: 16, paddingBottom: 40 },
+  scroll: { flex: 1 },
 });

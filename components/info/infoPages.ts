@@ -63,3 +63,9 @@ export function contactMailto(to: string, subject: string, message: { name: stri
   const body = `${message.text}\n\n${message.name} <${message.email}>`;
   return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
+
+/** The key of the page's title. */
+export function pageTitleKey(page: InfoPage): string {
+  const first = pageBlocks(page)[0];
+  return first.kind === 'title' ? first.key : page.labelKey;
+}
