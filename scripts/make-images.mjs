@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Renders every picture the app and the service ship: the home hero, the logo,
+// Renders every picture the app and the service ship: the home hero, the logo, the launcher icons, the splash,
 // the experience landscapes and the sustainable development goal icons.
 // Scenes are SVG drawn from a seeded generator, so a rerun gives the same files.
-// Usage: node scripts/make-images.mjs [--only=hero,logo,experiences,ods]
+// Usage: node scripts/make-images.mjs [--only=hero,logo,icons,experiences,ods]
 import { mkdir, writeFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ const out = {
   logo: path.join(root, 'assets/images/logo.png'),
   experiences: path.join(root, 'server/media/experiences'),
   ods: path.join(root, 'server/media/ods'),
+  icons: path.join(root, 'assets/images'),
 };
 
 const BRAND = '#97271b';
@@ -555,24 +556,91 @@ function heroScene(W, H) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}"><defs>${defs}</defs>${body}</svg>`;
 }
 
-function logoSvg() {
-  // A sun rising behind a leaf, then the wordmark; drawn on a transparent canvas.
+// The mark: a sun rising behind a leaf, in a 100-unit box (it spans x 10..90, y 18..90).
+function logoMark({ sun = ACCENT, leaf = BRAND, vein = '#ffffff' } = {}) {
   const rays = Array.from({ length: 9 }, (_, i) => {
     const a = Math.PI + (i / 8) * Math.PI;
     const x1 = 50 + Math.cos(a) * 30;
     const y1 = 58 + Math.sin(a) * 30;
     const x2 = 50 + Math.cos(a) * 40;
     const y2 = 58 + Math.sin(a) * 40;
-    return `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round"/>`;
+    return `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="${sun}" stroke-width="5" stroke-linecap="round"/>`;
   }).join('');
+  return `${rays}
+    <path d="M26 58 A24 24 0 0 1 74 58 Z" fill="${sun}"/>
+    <path d="M50 90 C22 78 22 50 52 34 C70 26 82 28 86 26 C86 52 80 78 50 90 Z" fill="${leaf}"/>
+    <path d="M50 90 C58 70 66 52 80 32" stroke="${vein}" stroke-width="3" fill="none" stroke-linecap="round"/>
+    <path d="M58 70 L70 66 M54 80 L64 79 M63 58 L74 52" stroke="${vein}" stroke-width="2.2" stroke-linecap="round"/>`;
+}
+const MARK_CENTRE = { x: 50, y: 54 };
+const WORDMARK_FONT = "'DejaVu Sans', 'Liberation Sans', Arial, Helvetica, sans-serif";
+
+// The mark scaled by `scale` with its centre at (cx, cy) of the canvas.
+function placedMark(cx, cy, scale, colours) {
+  return `<g transform="translate(${f(cx - MARK_CENTRE.x * scale)} ${f(cy - MARK_CENTRE.y * scale)}) scale(${scale})">${logoMark(colours)}</g>`;
+}
+
+function logoSvg() {
+  // The mark, then the wordmark; drawn on a transparent canvas.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="100" viewBox="0 0 340 100">
-    ${rays}
-    <path d="M26 58 A24 24 0 0 1 74 58 Z" fill="${ACCENT}"/>
-    <path d="M50 90 C22 78 22 50 52 34 C70 26 82 28 86 26 C86 52 80 78 50 90 Z" fill="${BRAND}"/>
-    <path d="M50 90 C58 70 66 52 80 32" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round"/>
-    <path d="M58 70 L70 66 M54 80 L64 79 M63 58 L74 52" stroke="#ffffff" stroke-width="2.2" stroke-linecap="round"/>
-    <text x="100" y="68" font-family="'DejaVu Sans', 'Liberation Sans', Arial, Helvetica, sans-serif" font-weight="700" font-size="50" letter-spacing="-1" fill="${BRAND}">Brivalo</text>
+    ${logoMark()}
+    <text x="100" y="68" font-family="${WORDMARK_FONT}" font-weight="700" font-size="50" letter-spacing="-1" fill="${BRAND}">Brivalo</text>
     <path d="M104 82 Q200 94 292 80" stroke="${ACCENT}" stroke-width="5" fill="none" stroke-linecap="round"/>
+  </svg>`;
+}
+
+// ---------- the phone's launcher icons and splash ----------
+// The frame's background, so the splash hands over to the first screen without a flash.
+const FRAME_BACKGROUND = '#fdf6f0';
+// 512 covers the densest launcher (432 px per layer) and the store's listing icon.
+const ICON_SIZE = 512;
+const SPLASH_SIZE = 1024;
+
+// Rings of warm light behind the mark, on the frame's colour; flat tones keep the files small.
+function iconBackdrop(S) {
+  const rings = [
+    [0.72, mix(FRAME_BACKGROUND, ACCENT, 0.1)],
+    [0.56, mix(FRAME_BACKGROUND, ACCENT, 0.05)],
+    [0.42, FRAME_BACKGROUND],
+    [0.3, '#fffaf3'],
+  ];
+  return `<rect width="${S}" height="${S}" fill="${mix(FRAME_BACKGROUND, ACCENT, 0.15)}"/>` +
+    rings.map(([r, colour]) => `<circle cx="${S / 2}" cy="${S / 2}" r="${f(S * r)}" fill="${colour}"/>`).join('');
+}
+
+// The legacy launcher icon: square, edge to edge; the launcher rounds it.
+function launcherIconSvg(S = ICON_SIZE) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
+    ${iconBackdrop(S)}
+    ${placedMark(S / 2, S / 2, (S * 0.7) / 80)}
+  </svg>`;
+}
+
+// Adaptive icon layers: launchers mask them to any shape and show only the centre 66%,
+// so the mark keeps inside a circle of 0.3 of the side around the centre.
+function adaptiveForegroundSvg(S = ICON_SIZE) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
+    ${placedMark(S / 2, S / 2, (S * 0.3) / 54)}
+  </svg>`;
+}
+// Themed launchers tint this layer and read only its shape: the leaf's veins are cut out of it.
+function adaptiveMonochromeSvg(S = ICON_SIZE) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
+    <mask id="shape">${placedMark(S / 2, S / 2, (S * 0.3) / 54, { sun: '#ffffff', leaf: '#ffffff', vein: '#000000' })}</mask>
+    <rect width="${S}" height="${S}" fill="#000000" mask="url(#shape)"/>
+  </svg>`;
+}
+function adaptiveBackgroundSvg(S = ICON_SIZE) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">${iconBackdrop(S)}</svg>`;
+}
+
+// Android 12 and later crop the splash image to a centred circle of two thirds of its side:
+// the mark and the wordmark stack inside it.
+function splashSvg(S = SPLASH_SIZE) {
+  const word = S * 0.13;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
+    ${placedMark(S / 2, S * 0.42, (S * 0.34) / 80)}
+    <text x="${S / 2}" y="${f(S * 0.66)}" text-anchor="middle" font-family="${WORDMARK_FONT}" font-weight="700" font-size="${f(word)}" letter-spacing="${f(-word / 50)}" fill="${BRAND}">Brivalo</text>
   </svg>`;
 }
 
@@ -609,7 +677,7 @@ async function render(page, svg, width, height, file, opts) {
 }
 
 async function main() {
-  const only = (process.argv.find((a) => a.startsWith('--only=')) || '--only=hero,logo,experiences,ods').slice(7).split(',');
+  const only = (process.argv.find((a) => a.startsWith('--only=')) || '--only=hero,logo,icons,experiences,ods').slice(7).split(',');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -621,6 +689,19 @@ async function main() {
     if (only.includes('logo')) {
       await mkdir(path.dirname(out.logo), { recursive: true });
       report.push(['logo.png', await render(page, logoSvg(), 340, 100, out.logo, { type: 'png', omitBackground: true })]);
+    }
+    if (only.includes('icons')) {
+      await mkdir(out.icons, { recursive: true });
+      const icons = [
+        ['icon.png', launcherIconSvg(), ICON_SIZE, false],
+        ['adaptive-icon.png', adaptiveForegroundSvg(), ICON_SIZE, true],
+        ['adaptive-icon-background.png', adaptiveBackgroundSvg(), ICON_SIZE, false],
+        ['adaptive-icon-monochrome.png', adaptiveMonochromeSvg(), ICON_SIZE, true],
+        ['splash-icon.png', splashSvg(), SPLASH_SIZE, true],
+      ];
+      for (const [name, svg, size, transparent] of icons) {
+        report.push([name, await render(page, svg, size, size, path.join(out.icons, name), { type: 'png', omitBackground: transparent })]);
+      }
     }
     if (only.includes('experiences')) {
       await mkdir(out.experiences, { recursive: true });

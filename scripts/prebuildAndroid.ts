@@ -1,0 +1,33 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+// Never copied: installed packages (linked instead), history, build output and local data.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'data', '.expo', 'test-results', 'playwright-report', 'coverage']);
+
+/**
+ * Generates the Android project from the app's configuration in a throw-away copy of the repo,
+ * so the repo itself never holds an android/ folder. Offline; takes a few seconds.
+ */
+export function prebuildAndroid(env: Record<string, string> = {}): { dir: string; android: string; remove: () => void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'brivalo-prebuild-'));
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => source === root || !SKIPPED.has(path.relative(root, source).split(path.sep)[0]),
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  if (result.status !== 0) {
+    remove();
+    throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  return { dir, android: path.join(dir, 'android'), remove };
+}
