@@ -2,12 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
+import { registerExpirySweep } from './expirySweep';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
 import { registerCommonHeaders } from './http/commonHeaders';
 import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
 import { loggerOptions } from './http/logging';
 import { parseQueryString } from './http/query';
 import { mediaBaseFor, registerMedia } from './media';
+import { readOrderSettings, type OrderSettings } from './orderSettings';
+import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
 import { registerWebBuild } from './webBuild';
 
@@ -22,12 +25,23 @@ export interface ServerOptions {
   /** start from a freshly seeded database */
   reset?: boolean;
   logger?: boolean;
+  /** order limits and holds; unset members come from the environment or the defaults */
+  orders?: Partial<OrderSettings>;
+  /** the time the order rules see; tests pass one they control */
+  clock?: Clock;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openData(opts.dataDir, { reset: opts.reset });
   const catalogue = new Catalogue(db);
   catalogue.warm();
+  let orders: Orders;
+  try {
+    orders = new Orders(db, readOrderSettings(process.env, opts.orders), opts.clock);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const app = Fastify({
     logger: loggerOptions(opts.logger !== false),
@@ -41,13 +55,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     db.close();
   });
+  registerExpirySweep(app, orders);
 
   registerCommonHeaders(app);
   registerErrorHandling(app);
   await registerCompression(app);
   await registerBodyParsers(app);
   registerMedia(app);
-  await registerApi(app, { db, catalogue, mediaBase: mediaBaseFor(opts.publicUrl) });
+  await registerApi(app, { db, catalogue, orders, mediaBase: mediaBaseFor(opts.publicUrl) });
   registerWebBuild(app, opts.staticDir);
   return app;
 }

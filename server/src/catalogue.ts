@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { WallClock } from './dates';
 import type { Db } from './db';
 import { LANGUAGES, type Language } from './language';
 
@@ -97,7 +98,8 @@ export class Catalogue {
       ods: lookup('SELECT o.id, n.name, o.icon FROM ods o JOIN ods_names n ON n.ods_id = o.id AND n.language = ? ORDER BY o.id'),
     };
     this.sessionsStatement = db.prepare(
-      'SELECT id, date, start_at, available FROM sessions WHERE experience_id = ? AND date >= ? ORDER BY date, start_at, id',
+      `SELECT id, date, start_at, available FROM sessions
+        WHERE experience_id = ? AND (date > ? OR (date = ? AND start_at > ?)) ORDER BY date, start_at, id`,
     );
     this.slugStatement = db.prepare('SELECT id FROM experiences WHERE slug = ?');
   }
@@ -268,10 +270,10 @@ export class Catalogue {
     return statement.all(...params) as number[];
   }
 
-  /** Slots from `fromDate` on, keyed by date, each day in time order; undefined for an unknown experience. */
-  sessions(id: number, fromDate: string): Record<string, SessionSlot[]> | undefined {
+  /** Slots that have not started by `now`, keyed by date, each day in time order; undefined for an unknown experience. */
+  sessions(id: number, now: WallClock): Record<string, SessionSlot[]> | undefined {
     if (!this.load('ca').has(id)) return undefined;
-    const rows = this.sessionsStatement.all(id, fromDate) as { id: number; date: string; start_at: string; available: number }[];
+    const rows = this.sessionsStatement.all(id, now.date, now.date, now.time) as { id: number; date: string; start_at: string; available: number }[];
     const out: Record<string, SessionSlot[]> = {};
     for (const r of rows) (out[r.date] ??= []).push({ id: r.id, start_at: r.start_at, available_tickets: r.available });
     return out;

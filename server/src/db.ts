@@ -177,6 +177,13 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (order_id, position)
   );
   `,
+  // Unpaid orders hold their places until a deadline; rows from before it get the default hold.
+  `
+  ALTER TABLE orders ADD COLUMN hold_until TEXT;
+  UPDATE orders SET hold_until = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+2880 minutes');
+  CREATE INDEX orders_open_holds ON orders(hold_until) WHERE status IN ('pending', 'waiting_for_approval');
+  CREATE INDEX orders_user_status ON orders(user_id, status);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,28 +1,29 @@
+import { hasBegun, instantOf, wallClock, type WallClock } from './dates';
 import { statement, type Db } from './db';
-import { localDate } from './dates';
 import { conflict, forbidden, notFound, unprocessable } from './http/errors';
-import { parseId } from './http/ids';
+import type { OrderSettings } from './orderSettings';
+import { sameContent, ticketCount, type OrderRequest, type PaymentMethod, type RequestedLine } from './orderRequest';
 
 export const ORDER_STATUSES = ['pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
-const PAYMENT_METHODS = ['cash', 'card'];
-const ORDER_ID = /^[A-Za-z0-9]{11}$/;
-const MAX_LINES = 100;
-const MAX_TICKETS_PER_LINE = 1000;
+/** Unpaid orders: they hold places and lapse when their hold ends. */
+export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'waiting_for_approval'];
+const OPEN_SQL = `('pending', 'waiting_for_approval')`;
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   order_id: string;
   user_id: number;
   status: OrderStatus;
-  payment_method: string;
+  payment_method: PaymentMethod;
   coupon_id: string | null;
   discount_cents: number;
   created_at: string;
   updated_at: string;
+  hold_until: string;
 }
 
-interface LineRow {
+export interface OrderLineRow {
   price_id: number;
   session_id: number;
   tickets_sold: number;
@@ -34,98 +35,89 @@ interface LineRow {
   start_at: string;
 }
 
-export interface OrderLineAnswer {
-  price_id: number;
-  session_id: number;
-  tickets_sold: number;
-  unit_price: number;
-  total_price: number;
-  discount: number;
-  experience_id: number;
-  date: string;
-  start_at: string;
+export interface StoredOrder extends OrderRow {
+  lines: OrderLineRow[];
 }
 
-export interface OrderAnswer {
-  id: number;
-  order_id: string;
-  status: OrderStatus;
-  payment_method: string;
-  discount: number;
-  coupon_id: string | null;
-  order_lines: OrderLineAnswer[];
+export interface OrderPage {
+  orders: StoredOrder[];
   total: number;
-  created_at: string;
-  updated_at: string;
 }
 
-interface RequestedLine {
-  priceId: number;
-  sessionId: number;
-  tickets: number;
-}
+export type Clock = () => Date;
 
-interface OrderRequest {
-  orderId: string;
-  paymentMethod: string;
-  couponId: string | null;
-  lines: RequestedLine[];
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Checks the shape of an order request; whether its ids exist is checked inside the transaction. */
-export function readOrderRequest(body: unknown): OrderRequest {
-  if (!isRecord(body)) throw unprocessable('The order must be a JSON object');
-  const { order_id, payment_method, order_lines, coupon_id } = body;
-  if (typeof order_id !== 'string' || !ORDER_ID.test(order_id)) throw unprocessable('order_id must be 11 letters and digits');
-  if (typeof payment_method !== 'string' || !PAYMENT_METHODS.includes(payment_method)) {
-    throw unprocessable('payment_method must be "cash" or "card"');
-  }
-  if (coupon_id !== undefined && coupon_id !== null && typeof coupon_id !== 'string') throw unprocessable('coupon_id must be a text');
-  if (coupon_id !== undefined && coupon_id !== null && coupon_id.length > 64) throw unprocessable('Unknown coupon');
-  if (!Array.isArray(order_lines)) throw unprocessable('order_lines must be a list');
-  if (order_lines.length > MAX_LINES) throw unprocessable(`An order holds at most ${MAX_LINES} lines`);
-  const lines = order_lines.map((line, i): RequestedLine => {
-    if (!isRecord(line)) throw unprocessable(`order_lines[${i}] must be an object`);
-    const priceId = parseId(line.price_id);
-    if (priceId === undefined) throw unprocessable(`order_lines[${i}].price_id must be an id`);
-    const sessionId = parseId(line.session_id);
-    if (sessionId === undefined) throw unprocessable(`order_lines[${i}].session_id must be an id`);
-    const tickets = line.tickets_sold;
-    if (typeof tickets !== 'number' || !Number.isInteger(tickets) || tickets < 0) {
-      throw unprocessable(`order_lines[${i}].tickets_sold must be a whole number, 0 or more`);
-    }
-    if (tickets > MAX_TICKETS_PER_LINE) throw unprocessable(`order_lines[${i}].tickets_sold is too large`);
-    const discount = line.discount;
-    if (discount !== undefined && (typeof discount !== 'number' || !Number.isFinite(discount) || discount < 0)) {
-      throw unprocessable(`order_lines[${i}].discount must be a number, 0 or more`);
-    }
-    return { priceId, sessionId, tickets };
-  });
-  const discount = body.discount;
-  if (discount !== undefined && (typeof discount !== 'number' || !Number.isFinite(discount) || discount < 0)) {
-    throw unprocessable('discount must be a number, 0 or more');
-  }
-  return { orderId: order_id, paymentMethod: payment_method, couponId: coupon_id ?? null, lines };
-}
-
-const euros = (cents: number) => cents / 100;
+/** What the buyer pays, in cents: the lines' sum less the coupon, never below zero. */
+export const amountDueCents = (order: StoredOrder) =>
+  Math.max(0, order.lines.reduce((sum, l) => sum + l.total_price_cents, 0) - order.discount_cents);
 
 export class Orders {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    readonly settings: OrderSettings,
+    private readonly clock: Clock = () => new Date(),
+  ) {}
+
+  now(): Date {
+    return this.clock();
+  }
+
+  /** The service's wall clock, in which session dates and start times are written. */
+  wallNow(): WallClock {
+    return wallClock(this.clock(), this.settings.timeZone);
+  }
 
   /**
-   * Prices come from our own ticket types and discounts from our own coupons: the amounts a client
-   * might send are never used. Places are taken inside one immediate transaction, with a guarded
-   * decrement, so concurrent orders cannot sell more than a session holds.
+   * Cancels every unpaid order whose hold has ended and gives its places back. The guarded status
+   * change is what makes the release happen once, however many readers and sweeps race for it.
    */
-  create(userId: number, request: OrderRequest, now = new Date()): OrderAnswer {
+  expireDue(): number {
     const db = this.db;
-    const run = db.transaction((): number => {
-      if (statement(db, 'SELECT 1 FROM orders WHERE order_id = ?').get(request.orderId)) {
-        throw conflict(`Order ${request.orderId} already exists`);
+    const stamp = this.now().toISOString();
+    return db
+      .transaction(() => {
+        const due = statement(
+          db,
+          `UPDATE orders SET status = 'cancelled', updated_at = ? WHERE status IN ${OPEN_SQL} AND hold_until <= ? RETURNING id`,
+        ).all(stamp, stamp) as { id: number }[];
+        for (const { id } of due) this.releasePlaces(id);
+        return due.length;
+      })
+      .immediate();
+  }
+
+  /**
+   * Places the order, or answers the one already placed under its id when the same buyer repeats the
+   * same request (a client whose answer was lost can then recover it). The order row is claimed first,
+   * so concurrent repeats wait on its id instead of each taking places; prices come from our own
+   * ticket types and discounts from our own coupons, never from the client.
+   */
+  create(userId: number, request: OrderRequest): { order: StoredOrder; created: boolean } {
+    const db = this.db;
+    const now = this.now();
+    const stamp = now.toISOString();
+    const run = db.transaction((): { id: number; created: boolean } => {
+      this.expireDue();
+      const claimed = statement(
+        db,
+        `INSERT INTO orders (order_id, user_id, status, payment_method, discount_cents, created_at, updated_at, hold_until)
+         VALUES (?, ?, 'pending', ?, 0, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING RETURNING id`,
+      ).get(request.orderId, userId, request.paymentMethod, stamp, stamp, stamp) as { id: number } | undefined;
+      if (!claimed) return { id: this.repeatOf(userId, request), created: false };
+      const id = claimed.id;
+
+      const { maxTicketsPerOrder, maxOpenOrders, holdMinutes, timeZone } = this.settings;
+      if (ticketCount(request.lines) > maxTicketsPerOrder) {
+        throw unprocessable(`An order holds at most ${maxTicketsPerOrder} tickets`);
       }
+      // The immediate transaction serialises this count with the buyer's other orders.
+      const open = statement(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN ${OPEN_SQL} AND id <> ?`).get(
+        userId,
+        id,
+      ) as { n: number };
+      if (open.n >= maxOpenOrders) {
+        throw unprocessable(`A buyer may hold at most ${maxOpenOrders} unpaid orders: pay or cancel one first`);
+      }
+
       let couponId: string | null = null;
       let discountCents = 0;
       if (request.couponId !== null) {
@@ -136,11 +128,13 @@ export class Orders {
         couponId = coupon.id;
         discountCents = coupon.amount_cents;
       }
-      const today = localDate(now);
+
+      const wall = wallClock(now, timeZone);
+      let holdUntil = now.getTime() + holdMinutes * 60_000;
       const perSession = new Map<number, number>();
       const priced = request.lines.map((line) => {
-        const session = statement(db, 'SELECT id, experience_id, date, available FROM sessions WHERE id = ?').get(line.sessionId) as
-          | { id: number; experience_id: number; date: string; available: number }
+        const session = statement(db, 'SELECT id, experience_id, date, start_at FROM sessions WHERE id = ?').get(line.sessionId) as
+          | { id: number; experience_id: number; date: string; start_at: string }
           | undefined;
         if (!session) throw unprocessable(`Unknown session ${line.sessionId}`);
         const price = statement(db, 'SELECT id, experience_id, price_cents FROM ticket_types WHERE id = ?').get(line.priceId) as
@@ -150,25 +144,21 @@ export class Orders {
         if (price.experience_id !== session.experience_id) {
           throw unprocessable(`Ticket type ${line.priceId} is not sold for session ${line.sessionId}`);
         }
-        if (session.date < today && line.tickets > 0) throw unprocessable(`Session ${line.sessionId} has already taken place`);
-        perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
+        if (line.tickets > 0) {
+          const start = { date: session.date, time: session.start_at };
+          if (hasBegun(start, wall)) throw unprocessable(`Session ${line.sessionId} has already started`);
+          holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
+          perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
+        }
         return { ...line, unitCents: price.price_cents };
       });
-      const take = statement(db, 'UPDATE sessions SET available = available - ? WHERE id = ? AND available >= ?');
-      for (const [sessionId, tickets] of perSession) {
-        if (tickets === 0) continue;
-        if (take.run(tickets, sessionId, tickets).changes !== 1) {
-          const left = (statement(db, 'SELECT available FROM sessions WHERE id = ?').get(sessionId) as { available: number }).available;
-          throw conflict(`Session ${sessionId} has only ${left} free places left`);
-        }
-      }
-      const stamp = now.toISOString();
-      const id = Number(
-        statement(
-          db,
-          `INSERT INTO orders (order_id, user_id, status, payment_method, coupon_id, discount_cents, created_at, updated_at)
-           VALUES (?, ?, 'pending', ?, ?, ?, ?, ?)`,
-        ).run(request.orderId, userId, request.paymentMethod, couponId, discountCents, stamp, stamp).lastInsertRowid,
+
+      this.takePlaces(perSession);
+      statement(db, 'UPDATE orders SET coupon_id = ?, discount_cents = ?, hold_until = ? WHERE id = ?').run(
+        couponId,
+        discountCents,
+        new Date(holdUntil).toISOString(),
+        id,
       );
       const insertLine = statement(
         db,
@@ -178,84 +168,124 @@ export class Orders {
       priced.forEach((line, position) =>
         insertLine.run(id, position, line.priceId, line.sessionId, line.tickets, line.unitCents, line.unitCents * line.tickets),
       );
-      return id;
+      return { id, created: true };
     });
-    const id = run.immediate();
-    return this.get(userId, id)!;
+    const { id, created } = run.immediate();
+    return { order: this.load(id)!, created };
   }
 
-  get(userId: number, id: number): OrderAnswer | undefined {
-    const row = statement(this.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
-    return row && this.answer(row);
+  private repeatOf(userId: number, request: OrderRequest): number {
+    const existing = statement(this.db, 'SELECT * FROM orders WHERE order_id = ?').get(request.orderId) as OrderRow;
+    // Another buyer's order is not disclosed, and different content under a used id is a client fault.
+    if (existing.user_id !== userId) throw conflict(`Order id ${request.orderId} is already taken`);
+    const lines = this.lines(existing.id).map((l): RequestedLine => ({ priceId: l.price_id, sessionId: l.session_id, tickets: l.tickets_sold }));
+    const stored = { paymentMethod: existing.payment_method, couponId: existing.coupon_id, lines };
+    if (!sameContent(stored, request)) throw conflict(`Order ${request.orderId} already exists with different content`);
+    return existing.id;
   }
 
-  list(userId: number): OrderAnswer[] {
-    const rows = statement(this.db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as OrderRow[];
-    return rows.map((row) => this.answer(row));
+  /** Guarded decrements: a session that no longer has the places refuses, and the transaction undoes the rest. */
+  private takePlaces(perSession: Map<number, number>): void {
+    const take = statement(this.db, 'UPDATE sessions SET available = available - ? WHERE id = ? AND available >= ?');
+    for (const [sessionId, tickets] of perSession) {
+      if (take.run(tickets, sessionId, tickets).changes !== 1) {
+        const left = (statement(this.db, 'SELECT available FROM sessions WHERE id = ?').get(sessionId) as { available: number }).available;
+        throw conflict(`Session ${sessionId} has only ${left} free places left`);
+      }
+    }
+  }
+
+  /** Call only after a guarded status change away from an open status succeeded. */
+  private releasePlaces(orderId: number): void {
+    const give = statement(this.db, 'UPDATE sessions SET available = MIN(capacity, available + ?) WHERE id = ?');
+    const lines = statement(
+      this.db,
+      'SELECT session_id, SUM(tickets_sold) AS tickets FROM order_lines WHERE order_id = ? GROUP BY session_id',
+    ).all(orderId) as { session_id: number; tickets: number }[];
+    for (const line of lines) if (line.tickets > 0) give.run(line.tickets, line.session_id);
   }
 
   /**
-   * The buyer may put a pending order on hold for a transfer, or give up a pending or waiting one
-   * (its places go back). Confirming is the payment side's call and is refused to the buyer.
+   * Moves an order from one of `from` to `to` only if it still is in one of them; true when this call
+   * made the change. Leaving an open status for cancelled or rejected gives the places back.
    */
-  setStatus(userId: number, id: number, status: unknown, now = new Date()): OrderAnswer {
+  protected transition(id: number, from: readonly OrderStatus[], to: OrderStatus): boolean {
+    const changed =
+      statement(
+        this.db,
+        `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+      ).run(to, this.now().toISOString(), id, ...from).changes === 1;
+    if (changed && (to === 'cancelled' || to === 'rejected') && from.every((s) => OPEN_STATUSES.includes(s))) this.releasePlaces(id);
+    return changed;
+  }
+
+  private lines(id: number): OrderLineRow[] {
+    return statement(
+      this.db,
+      `SELECT l.price_id, l.session_id, l.tickets_sold, l.unit_price_cents, l.total_price_cents, l.discount_cents,
+              s.experience_id, s.date, s.start_at
+         FROM order_lines l JOIN sessions s ON s.id = l.session_id
+        WHERE l.order_id = ? ORDER BY l.position`,
+    ).all(id) as OrderLineRow[];
+  }
+
+  private withLines(row: OrderRow): StoredOrder {
+    return { ...row, lines: this.lines(row.id) };
+  }
+
+  /** Any order by its id, whoever owns it. */
+  protected load(id: number): StoredOrder | undefined {
+    const row = statement(this.db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    return row && this.withLines(row);
+  }
+
+  get(userId: number, id: number): StoredOrder | undefined {
+    this.expireDue();
+    const row = statement(this.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+    return row && this.withLines(row);
+  }
+
+  /** The buyer's orders, newest first; with `orderId`, only the one placed under that id. */
+  list(userId: number, { orderId, limit, offset }: { orderId?: string; limit: number; offset: number }): OrderPage {
+    this.expireDue();
+    const where = orderId === undefined ? 'user_id = ?' : 'user_id = ? AND order_id = ?';
+    const params = orderId === undefined ? [userId] : [userId, orderId];
+    const rows = statement(this.db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+      ...params,
+      limit,
+      offset,
+    ) as OrderRow[];
+    const { n } = statement(this.db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number };
+    return { orders: rows.map((row) => this.withLines(row)), total: n };
+  }
+
+  /**
+   * The buyer may put a pending order on hold for a transfer, give up an unpaid one, or mark an unpaid
+   * card order's payment as failed (its places go back). Confirming is the payment side's call, and a
+   * transfer order is never "rejected" by the buyer: only cancelling gives up its places.
+   */
+  setStatus(userId: number, id: number, status: unknown): StoredOrder {
     if (typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) {
       throw unprocessable(`status must be one of ${ORDER_STATUSES.join(', ')}`);
     }
     const target = status as OrderStatus;
     const db = this.db;
     db.transaction(() => {
+      this.expireDue();
       const row = statement(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
       if (!row) throw notFound('Order not found');
       if (row.status === target) return;
       if (target === 'confirmed') throw forbidden('Only the payment provider can confirm an order');
+      if (target === 'rejected' && row.payment_method !== 'card') {
+        throw conflict('A transfer order cannot be rejected: cancel it instead');
+      }
       const from = row.status;
       const allowed =
         (from === 'pending' && target === 'waiting_for_approval') ||
-        ((from === 'pending' || from === 'waiting_for_approval') && (target === 'rejected' || target === 'cancelled'));
+        (OPEN_STATUSES.includes(from) && (target === 'rejected' || target === 'cancelled'));
       if (!allowed) throw conflict(`An order that is ${from} cannot become ${target}`);
-      if (target === 'rejected' || target === 'cancelled') {
-        const give = statement(db, 'UPDATE sessions SET available = MIN(capacity, available + ?) WHERE id = ?');
-        const lines = statement(db, 'SELECT session_id, SUM(tickets_sold) AS tickets FROM order_lines WHERE order_id = ? GROUP BY session_id').all(
-          id,
-        ) as { session_id: number; tickets: number }[];
-        for (const line of lines) if (line.tickets > 0) give.run(line.tickets, line.session_id);
-      }
-      statement(db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(target, now.toISOString(), id);
+      this.transition(id, [from], target);
     }).immediate();
-    return this.get(userId, id)!;
-  }
-
-  private answer(row: OrderRow): OrderAnswer {
-    const lines = statement(
-      this.db,
-      `SELECT l.price_id, l.session_id, l.tickets_sold, l.unit_price_cents, l.total_price_cents, l.discount_cents,
-              s.experience_id, s.date, s.start_at
-         FROM order_lines l JOIN sessions s ON s.id = l.session_id
-        WHERE l.order_id = ? ORDER BY l.position`,
-    ).all(row.id) as LineRow[];
-    const sum = lines.reduce((acc, l) => acc + l.total_price_cents, 0);
-    return {
-      id: row.id,
-      order_id: row.order_id,
-      status: row.status,
-      payment_method: row.payment_method,
-      discount: euros(row.discount_cents),
-      coupon_id: row.coupon_id,
-      order_lines: lines.map((l) => ({
-        price_id: l.price_id,
-        session_id: l.session_id,
-        tickets_sold: l.tickets_sold,
-        unit_price: euros(l.unit_price_cents),
-        total_price: euros(l.total_price_cents),
-        discount: euros(l.discount_cents),
-        experience_id: l.experience_id,
-        date: l.date,
-        start_at: l.start_at,
-      })),
-      total: euros(Math.max(0, sum - row.discount_cents)),
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    };
+    return this.load(id)!;
   }
 }

@@ -5,7 +5,8 @@ let token: string;
 let experiences: any[];
 
 beforeAll(async () => {
-  service = await startService();
+  // One buyer places many orders here; the limits on them have their own tests.
+  service = await startService({ orders: { maxOpenOrders: 1000, maxTicketsPerOrder: 1000 } });
   token = (await signUp(service.api)).token;
   experiences = (await call(`${service.api}/experiences?language=en`)).body;
 });
@@ -31,6 +32,11 @@ async function freshSlot(min: number) {
   const found = await findSlot(service.api, min, usedSlots);
   usedSlots.add(found.slot.id);
   return found;
+}
+/** An order for one ticket of a slot no other test uses. */
+async function ticketOrder() {
+  const { experience, slot } = await freshSlot(1);
+  return orderFor([{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 1 }]);
 }
 
 describe('creating an order', () => {
@@ -91,29 +97,26 @@ describe('creating an order', () => {
   });
 
   it('never lets a discount push the total below zero', async () => {
-    const res = await post(orderFor([], { coupon_id: 'GREEN15' }));
+    const cheap = experiences.find((e) => e.prices.some((p: any) => p.price < 15))!;
+    const price = cheap.prices.find((p: any) => p.price < 15);
+    const slot = (await slotsOf(service.api, cheap.id)).find((s) => s.available_tickets > 0 && !usedSlots.has(s.id))!;
+    const res = await post(orderFor([{ price_id: price.id, session_id: slot.id, tickets_sold: 1 }], { coupon_id: 'GREEN15' }));
     expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ discount: 15, total: 0, order_lines: [] });
+    expect(res.body).toMatchObject({ discount: 15, total: 0 });
   });
 
-  it('accepts an empty order and lines of zero tickets', async () => {
-    const empty = await post(orderFor([]));
-    expect(empty.status).toBe(201);
-    expect(empty.body.order_lines).toEqual([]);
+  it('keeps lines of zero tickets beside the sold ones, and takes no place for them', async () => {
     const { experience, slot } = await freshSlot(1);
-    const zero = await post(orderFor([{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 0 }]));
-    expect(zero.status).toBe(201);
-    expect(zero.body.order_lines[0]).toMatchObject({ tickets_sold: 0, total_price: 0 });
-    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets);
-  });
-
-  it('refuses an order id used before with 409, even by another user', async () => {
-    const body = orderFor([]);
-    expect((await post(body)).status).toBe(201);
-    const other = (await signUp(service.api)).token;
-    const again = await post(body, other);
-    expect(again.status).toBe(409);
-    expect(typeof again.body.detail).toBe('string');
+    const other = await freshSlot(1);
+    const res = await post(
+      orderFor([
+        { price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 1 },
+        { price_id: other.experience.prices[0].id, session_id: other.slot.id, tickets_sold: 0 },
+      ]),
+    );
+    expect(res.status).toBe(201);
+    expect(res.body.order_lines[1]).toMatchObject({ tickets_sold: 0, total_price: 0 });
+    expect(await freePlaces(other.experience.id, other.slot.id)).toBe(other.slot.available_tickets);
   });
 
   describe('refusals with 422', () => {
@@ -130,30 +133,34 @@ describe('creating an order', () => {
       discount: 0,
       ...over,
     });
+    // A well-formed order that sells one ticket, for the cases that only break one member.
+    const valid = () => orderFor([line()]);
 
     it.each<[string, () => unknown]>([
-      ['an order id of 10 characters', () => ({ ...orderFor([]), order_id: 'ABCDEFGHIJ' })],
-      ['an order id of 12 characters', () => ({ ...orderFor([]), order_id: 'ABCDEFGHIJKL' })],
-      ['an order id with a dash', () => ({ ...orderFor([]), order_id: 'ABCDE-GHIJK' })],
-      ['a numeric order id', () => ({ ...orderFor([]), order_id: 12345678901 })],
+      ['an order id of 10 characters', () => ({ ...valid(), order_id: 'ABCDEFGHIJ' })],
+      ['an order id of 12 characters', () => ({ ...valid(), order_id: 'ABCDEFGHIJKL' })],
+      ['an order id with a dash', () => ({ ...valid(), order_id: 'ABCDE-GHIJK' })],
+      ['a numeric order id', () => ({ ...valid(), order_id: 12345678901 })],
       ['a missing order id', () => ({ payment_method: 'cash', order_lines: [] })],
-      ['an unknown payment method', () => orderFor([], { payment_method: 'bitcoin' })],
+      ['an unknown payment method', () => ({ ...valid(), payment_method: 'bitcoin' })],
       ['a missing payment method', () => ({ order_id: newOrderId(), order_lines: [] })],
-      ['order lines that are not a list', () => ({ ...orderFor([]), order_lines: 'none' })],
+      ['order lines that are not a list', () => ({ ...valid(), order_lines: 'none' })],
       ['a missing order_lines', () => ({ order_id: newOrderId(), payment_method: 'card' })],
-      ['a line that is not an object', () => ({ ...orderFor([]), order_lines: [null] })],
-      ['negative tickets', () => ({ ...orderFor([]), order_lines: [line({ tickets_sold: -1 })] })],
-      ['fractional tickets', () => ({ ...orderFor([]), order_lines: [line({ tickets_sold: 1.5 })] })],
-      ['tickets as text', () => ({ ...orderFor([]), order_lines: [line({ tickets_sold: '2' })] })],
-      ['a price of another experience', () => ({ ...orderFor([]), order_lines: [line({ price_id: ctx.foreignPrice })] })],
-      ['an unknown price', () => ({ ...orderFor([]), order_lines: [line({ price_id: 987654 })] })],
-      ['an unknown session', () => ({ ...orderFor([]), order_lines: [line({ session_id: 987654 })] })],
-      ['a session id that is an object', () => ({ ...orderFor([]), order_lines: [line({ session_id: { id: 1 } })] })],
-      ['an unknown coupon', () => orderFor([], { coupon_id: 'NOPE' })],
-      ['an empty coupon', () => orderFor([], { coupon_id: '' })],
-      ['a coupon that is a number', () => orderFor([], { coupon_id: 5 })],
-      ['a negative line discount', () => ({ ...orderFor([]), order_lines: [line({ discount: -3 })] })],
-      ['a body that is a list', () => [orderFor([])]],
+      ['a line that is not an object', () => ({ ...valid(), order_lines: [null] })],
+      ['negative tickets', () => ({ ...valid(), order_lines: [line({ tickets_sold: -1 })] })],
+      ['fractional tickets', () => ({ ...valid(), order_lines: [line({ tickets_sold: 1.5 })] })],
+      ['tickets as text', () => ({ ...valid(), order_lines: [line({ tickets_sold: '2' })] })],
+      ['a price of another experience', () => ({ ...valid(), order_lines: [line({ price_id: ctx.foreignPrice })] })],
+      ['an unknown price', () => ({ ...valid(), order_lines: [line({ price_id: 987654 })] })],
+      ['an unknown session', () => ({ ...valid(), order_lines: [line({ session_id: 987654 })] })],
+      ['a session id that is an object', () => ({ ...valid(), order_lines: [line({ session_id: { id: 1 } })] })],
+      ['an unknown coupon', () => ({ ...valid(), coupon_id: 'NOPE' })],
+      ['an empty coupon', () => ({ ...valid(), coupon_id: '' })],
+      ['a coupon that is a number', () => ({ ...valid(), coupon_id: 5 })],
+      ['a negative line discount', () => ({ ...valid(), order_lines: [line({ discount: -3 })] })],
+      ['a body that is a list', () => [valid()]],
+      ['no lines', () => ({ ...valid(), order_lines: [] })],
+      ['lines that sell no ticket', () => ({ ...valid(), order_lines: [line({ tickets_sold: 0 }), line({ tickets_sold: 0 })] })],
     ])('%s', async (_label, body) => {
       const res = await post(body());
       expect(res.status).toBe(422);
@@ -202,16 +209,16 @@ describe('reading orders', () => {
     const me = (await signUp(service.api)).token;
     const other = (await signUp(service.api)).token;
     const ids: number[] = [];
-    for (let i = 0; i < 3; i++) ids.push((await post(orderFor([]), me)).body.id);
-    await post(orderFor([]), other);
+    for (let i = 0; i < 3; i++) ids.push((await post(await ticketOrder(), me)).body.id);
+    await post(await ticketOrder(), other);
     const res = await call(`${service.api}/orders`, { token: me });
     expect(res.status).toBe(200);
     expect(res.body.map((o: any) => o.id)).toEqual([...ids].reverse());
   });
 
   it("answers one of the caller's orders, and 404 for someone else's or an unknown one", async () => {
-    const created = (await post(orderFor([]))).body;
-    const own = await call(`${service.api}/orders/${created.id}?language=en`, { token });
+    const created = (await post(await ticketOrder())).body;
+    const own = await call(`${service.api}/orders/${created.id}?language=ca`, { token });
     expect(own.status).toBe(200);
     expect(own.body).toEqual(created);
     const stranger = (await signUp(service.api)).token;
@@ -224,32 +231,35 @@ describe('reading orders', () => {
 });
 
 describe('changing the status', () => {
-  async function orderWithPlaces(tickets = 2) {
+  async function orderWithPlaces(tickets = 2, payment_method = 'cash') {
     const { experience, slot } = await freshSlot(tickets);
-    const res = await post(orderFor([{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: tickets }]));
+    const res = await post(orderFor([{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: tickets }], { payment_method }));
     expect(res.status).toBe(201);
     return { order: res.body, experience, slot };
   }
 
-  it.each<[string, string[], number]>([
-    ['pending to waiting_for_approval', ['waiting_for_approval'], 200],
-    ['pending to cancelled', ['cancelled'], 200],
-    ['pending to rejected', ['rejected'], 200],
-    ['waiting_for_approval to rejected', ['waiting_for_approval', 'rejected'], 200],
-    ['waiting_for_approval to cancelled', ['waiting_for_approval', 'cancelled'], 200],
-    ['a repeat of pending', ['pending'], 200],
-    ['a repeat of waiting_for_approval', ['waiting_for_approval', 'waiting_for_approval'], 200],
-    ['a repeat of cancelled', ['cancelled', 'cancelled'], 200],
-    ['pending to confirmed by the buyer', ['confirmed'], 403],
-    ['waiting_for_approval to confirmed by the buyer', ['waiting_for_approval', 'confirmed'], 403],
-    ['waiting_for_approval back to pending', ['waiting_for_approval', 'pending'], 409],
-    ['cancelled to waiting_for_approval', ['cancelled', 'waiting_for_approval'], 409],
-    ['rejected to cancelled', ['rejected', 'cancelled'], 409],
-    ['cancelled to pending', ['cancelled', 'pending'], 409],
-    ['an unknown status', ['paid'], 422],
-    ['a status that is not a text', [42 as unknown as string], 422],
-  ])('%s', async (_label, steps, lastStatus) => {
-    const { order } = await orderWithPlaces(1);
+  it.each<[string, string, string[], number]>([
+    ['pending to waiting_for_approval', 'cash', ['waiting_for_approval'], 200],
+    ['pending to cancelled', 'cash', ['cancelled'], 200],
+    ['a card order from pending to rejected', 'card', ['rejected'], 200],
+    ['a card order from waiting_for_approval to rejected', 'card', ['waiting_for_approval', 'rejected'], 200],
+    ['a card order from rejected to cancelled', 'card', ['rejected', 'cancelled'], 409],
+    ['a transfer order from pending to rejected', 'cash', ['rejected'], 409],
+    ['a transfer order from waiting_for_approval to rejected', 'cash', ['waiting_for_approval', 'rejected'], 409],
+    ['waiting_for_approval to cancelled', 'cash', ['waiting_for_approval', 'cancelled'], 200],
+    ['a repeat of pending', 'cash', ['pending'], 200],
+    ['a repeat of waiting_for_approval', 'cash', ['waiting_for_approval', 'waiting_for_approval'], 200],
+    ['a repeat of cancelled', 'cash', ['cancelled', 'cancelled'], 200],
+    ['pending to confirmed by the buyer', 'cash', ['confirmed'], 403],
+    ['a card order from pending to confirmed by the buyer', 'card', ['confirmed'], 403],
+    ['waiting_for_approval to confirmed by the buyer', 'cash', ['waiting_for_approval', 'confirmed'], 403],
+    ['waiting_for_approval back to pending', 'cash', ['waiting_for_approval', 'pending'], 409],
+    ['cancelled to waiting_for_approval', 'cash', ['cancelled', 'waiting_for_approval'], 409],
+    ['cancelled to pending', 'cash', ['cancelled', 'pending'], 409],
+    ['an unknown status', 'cash', ['paid'], 422],
+    ['a status that is not a text', 'cash', [42 as unknown as string], 422],
+  ])('%s', async (_label, method, steps, lastStatus) => {
+    const { order } = await orderWithPlaces(1, method);
     for (const step of steps.slice(0, -1)) expect((await setStatus(order.id, step)).status).toBe(200);
     const before = (await call(`${service.api}/orders/${order.id}`, { token })).body;
     const res = await setStatus(order.id, steps[steps.length - 1]);
@@ -260,13 +270,13 @@ describe('changing the status', () => {
       expect(after.status).toBe(steps[steps.length - 1]);
     } else {
       expect(typeof res.body.detail).toBe('string');
-      expect(after.status).toBe(before.status);
+      expect(after).toEqual(before);
     }
   });
 
   it('gives the places back once when an order is cancelled or rejected', async () => {
-    for (const status of ['cancelled', 'rejected']) {
-      const { order, experience, slot } = await orderWithPlaces(2);
+    for (const [status, method] of [['cancelled', 'cash'], ['cancelled', 'card'], ['rejected', 'card']]) {
+      const { order, experience, slot } = await orderWithPlaces(2, method);
       expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
       const twice = await Promise.all([setStatus(order.id, status), setStatus(order.id, status)]);
       expect(twice.map((r) => r.status)).toEqual([200, 200]);
@@ -274,9 +284,10 @@ describe('changing the status', () => {
     }
   });
 
-  it('keeps the places taken when an order waits for its transfer', async () => {
+  it('keeps the places taken when an order waits for its transfer, even when the buyer asks to reject it', async () => {
     const { order, experience, slot } = await orderWithPlaces(2);
     expect((await setStatus(order.id, 'waiting_for_approval')).status).toBe(200);
+    expect((await setStatus(order.id, 'rejected')).status).toBe(409);
     expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
   });
 

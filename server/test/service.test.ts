@@ -126,7 +126,7 @@ describe('cross-origin requests', () => {
 describe('data across restarts', () => {
   it('keeps accounts, tokens, orders and taken places; --reset starts afresh', async () => {
     const dataDir = await tempDir();
-    const first = await startService({ dataDir });
+    const first = await startService({ dataDir, publicUrl: 'http://brivalo.test' });
     const { token, record } = await signUp(first.api, { pwd: 'keep me' });
     const { experience, slot } = await findSlot(first.api, 2);
     const order = await call(`${first.api}/orders`, {
@@ -137,7 +137,7 @@ describe('data across restarts', () => {
     expect(order.status).toBe(201);
     await first.close();
 
-    const second = await startService({ dataDir });
+    const second = await startService({ dataDir, publicUrl: 'http://brivalo.test' });
     try {
       const again = await call(`${second.api}/orders/${order.body.id}`, { token });
       expect(again.status).toBe(200);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
 import type { MediaBase } from '../media';
+import type { Orders } from '../orders';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import { orderRoutes } from './orders';
@@ -10,6 +11,7 @@ import { orderRoutes } from './orders';
 export interface ApiServices {
   db: Db;
   catalogue: Catalogue;
+  orders: Orders;
   mediaBase: MediaBase;
 }
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Catalogue, ExperienceFilters } from '../catalogue';
-import { isCalendarDate, localDate } from '../dates';
+import { isCalendarDate } from '../dates';
 import { notFound, unprocessable } from '../http/errors';
 import { parseId } from '../http/ids';
 import { joined, single } from '../http/query';
 import { fold, pickLanguage } from '../language';
+import type { Orders } from '../orders';
 
 const MAX_LIST = 100;
 const MAX_SEARCH = 200;
@@ -73,10 +74,11 @@ export function readFilters(query: unknown): ExperienceFilters {
 
 export interface CatalogueRouteOptions {
   catalogue: Catalogue;
+  orders: Orders;
   mediaBase: (request: FastifyRequest) => string;
 }
 
-export async function catalogueRoutes(app: FastifyInstance, { catalogue, mediaBase }: CatalogueRouteOptions) {
+export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders, mediaBase }: CatalogueRouteOptions) {
   const language = (request: FastifyRequest) => pickLanguage(single(request.query, 'language'));
 
   app.get('/territories', async (request) => ({ data: catalogue.lookup('territories', language(request)) }));
@@ -101,9 +103,11 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, mediaBa
     return record;
   });
 
-  // Past days cannot be booked, so they are not offered.
+  // Started sessions cannot be booked, so they are not offered; lapsed holds are released before places are shown.
   app.get<{ Params: { id: string } }>('/experiences/:id/sessions', async (request) => {
-    const sessions = catalogue.sessions(findExperience(request.params.id), localDate(new Date()));
+    const id = findExperience(request.params.id);
+    orders.expireDue();
+    const sessions = catalogue.sessions(id, orders.wallNow());
     if (!sessions) throw notFound('Experience not found');
     return { sessions };
   });
