@@ -37,7 +37,7 @@ function positiveWhole(name: string, raw: string): number {
 }
 
 /** Settings from the environment, then from the caller's overrides; a malformed value stops the start. */
-export function readOrderSettings(env: NodeJS.ProcessEnv, overrides: Partial<OrderSettings> = {}): OrderSettings {
+export function readOrderSettings(env: Record<string, string | undefined>, overrides: Partial<OrderSettings> = {}): OrderSettings {
   const settings = { ...DEFAULT_ORDER_SETTINGS };
   for (const key of ['holdMinutes', 'maxTicketsPerOrder', 'maxOpenOrders', 'sweepSeconds'] as const) {
     const raw = env[ENV_NAMES[key]];
