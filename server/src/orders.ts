@@ -73,6 +73,8 @@ export class Orders {
   expireDue(): number {
     const db = this.db;
     const stamp = this.now().toISOString();
+    // Most reads find nothing due: they should not queue for the write lock to learn that.
+    if (!statement(db, `SELECT 1 FROM orders WHERE status IN ${OPEN_SQL} AND hold_until <= ? LIMIT 1`).get(stamp)) return 0;
     return db
       .transaction(() => {
         const due = statement(

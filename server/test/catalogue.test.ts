@@ -236,7 +236,7 @@ describe('experience filters', () => {
 });
 
 describe('sessions', () => {
-  it('lists slots from today on, by date, each day in time order', async () => {
+  it('lists slots that have not started, by date, each day in time order', async () => {
     const today = localToday();
     let sawFull = false;
     for (const e of all) {
@@ -259,7 +259,7 @@ describe('sessions', () => {
       expect(soon.length).toBeGreaterThan(0);
     }
     expect(sawFull).toBe(true);
-  });
+  }, 30_000); // walks every experience twice
 
   it('offers several slots on some days and spans the coming months', async () => {
     const slots = (await Promise.all(all.map(async (e) => (await slotsOf(service.api, e.id)).map((s) => ({ ...s, e: e.id }))))).flat();
