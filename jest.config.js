@@ -19,6 +19,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Each test starts a real service on a fresh database, which takes seconds on a loaded machine.
+      testTimeout: 30000,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '\\.m?[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
