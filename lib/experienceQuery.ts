@@ -1,5 +1,4 @@
-import type { Filters } from '@/lib/types';
-import type { Query, QueryValue } from '@/services/request';
+import type { Filters, Query, QueryValue } from '@/lib/types';
 
 /** The filters in the order they travel in the experiences query. */
 export const FILTER_ORDER = [

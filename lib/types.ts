@@ -114,4 +114,8 @@ export interface OrderAnswer {
   [member: string]: unknown;
 }
 
+export type QueryValue = string | number | boolean | readonly (string | number)[];
+/** Query pairs in the order they are to be sent. */
+export type Query = readonly (readonly [string, QueryValue])[];
+
 export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected';

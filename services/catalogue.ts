@@ -1,8 +1,8 @@
 import { isFiniteNumber, isId, isRecord } from '@/lib/guards';
-import type { Experience, Id, LookupAnswer, LookupItem, SessionDates, SessionSlot } from '@/lib/types';
+import type { Experience, Id, LookupAnswer, LookupItem, Query, SessionDates, SessionSlot } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
-import { catalogueRequest, pathSegment, type Query } from '@/services/request';
+import { catalogueRequest, pathSegment } from '@/services/request';
 
 const FAILED = 'Error fetching data:';
 

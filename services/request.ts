@@ -1,11 +1,8 @@
 import { isRecord } from '@/lib/guards';
+import type { Query, QueryValue } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
 import { getSession } from '@/services/session';
-
-export type QueryValue = string | number | boolean | readonly (string | number)[];
-/** Query pairs in the order they are to be sent. */
-export type Query = readonly (readonly [string, QueryValue])[];
 
 const JSON_TYPE = 'application/json';
 

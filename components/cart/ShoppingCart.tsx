@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asText, firstImage } from '@/components/cart/entryDisplay';
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { cardSurface } from '@/components/ui/surfaces';
 import { useLanguage } from '@/i18n';
 import { cartTotal, entryPrice } from '@/lib/cartPricing';
+import { asText, firstImage } from '@/lib/entryDisplay';
 import { formatPrice } from '@/lib/money';
 import type { CartEntry } from '@/lib/types';
 import { getSession } from '@/services/session';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BillDetail } from '@/components/checkout/BillDetail';
 import { CardPaymentHandoff } from '@/components/checkout/CardPaymentHandoff';
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
 import { submitOrder } from '@/features/purchase/submitOrder';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
 import { contactMailto, emailIn } from '@/components/info/infoPages';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { useLanguage } from '@/i18n';
 import { isValidEmail } from '@/lib/email';
 import { logger } from '@/services/logger';

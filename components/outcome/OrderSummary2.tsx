@@ -2,9 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
 import { OUTCOMES, type OutcomeVariant } from '@/components/outcome/outcomeVariants';
 import { ProductItem } from '@/components/outcome/ProductItem';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
 import { formatPrice } from '@/lib/money';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
 import { useOrderContext } from '@/stores/OrderContext';

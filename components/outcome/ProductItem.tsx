@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { asText, firstImage } from '@/components/cart/entryDisplay';
 import type { Outcome } from '@/components/outcome/outcomeVariants';
 import { useLanguage } from '@/i18n';
 import { entryPrice, entryQuantity } from '@/lib/cartPricing';
+import { asText, firstImage } from '@/lib/entryDisplay';
 import type { CartEntry } from '@/lib/types';
 
 /** One booked experience: picture, title, description, its ticket count and its price. */

@@ -2,9 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
 import { TermsLine } from '@/components/info/TermsLine';
 import { FormField } from '@/components/signin/FormField';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
 import { useLanguage } from '@/i18n';
 import {

@@ -10,7 +10,11 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The purchase screens' main action: primary colour, white text; grey at half opacity while disabled. */
+/**
+ * The main action of the purchase screens (cart, sign-up and sign-in, checkout, outcomes): the brand
+ * colour, white text, grey at half opacity while disabled. `PrimaryButton` in `Buttons` is the shared kit's
+ * own accent button, drawn only as the home search button; the two look different on purpose.
+ */
 export function PrimaryAction({ label, onPress, testID, disabled = false, style }: Props) {
   return (
     <Pressable
