@@ -1,6 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const NAVIGATION = { group: ['@react-navigation/*'], message: "Use expo-router's re-exports." };
+
+// The app's layers, lowest first: constants and lib, services, stores, features, components, app.
+// A layer imports only from itself and the layers below it (CONTRIBUTING.md).
+const layer = (name, forbidden, message) => ({
+  files: [`${name}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [NAVIGATION, { group: forbidden.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`]), message }] },
+    ],
+  },
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -8,12 +23,25 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@react-navigation/*'], message: "Use expo-router's re-exports." }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [NAVIGATION] }],
     },
   },
+  {
+    // The `@/` alias resolves through tsconfig, so the cycle check follows it.
+    files: ['{app,components,constants,features,i18n,lib,services,stores,testing,tests}/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  layer(
+    'lib',
+    ['app', 'components', 'features', 'stores', 'services', 'i18n', 'constants', 'testing'],
+    'lib/ holds plain helpers and imports nothing of the app.',
+  ),
+  layer('services', ['app', 'components', 'features', 'stores', 'testing'], 'services/ import no screens, features or stores.'),
+  layer('stores', ['app', 'components', 'features', 'testing'], 'stores/ import no screens or features.'),
+  layer('features', ['app', 'components', 'testing'], 'features/ draw nothing: they import no components.'),
+  layer('components', ['app', 'testing'], 'components/ never import routes.'),
+  layer('app', ['features', 'services', 'lib', 'testing'], 'app/ only composes: routes import screens from components/.'),
   {
     // Playwright fixtures and helpers are not React hooks, whatever their names.
     files: ['e2e/**/*.ts'],

@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-// The linter resolves './fonts' to the web file as well; jest (Android) takes the native one.
-// eslint-disable-next-line import/no-duplicates
+// jest (Android) resolves './fonts' to the native file.
 import { FACES as NATIVE_FACES } from './fonts';
-// eslint-disable-next-line import/no-duplicates
 import { FACES as WEB_FACES } from './fonts.web';
 
 const ROOT = join(__dirname, '..', '..');
