@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { sessionCount } from '@/lib/booking';
 import type { SessionDates } from '@/lib/types';
 
@@ -57,25 +58,23 @@ export function CustomDay({ day, bookDates, onSelectDate }: Props) {
   );
 }
 
-const AMBER = '#FFCA28';
-
 const styles = StyleSheet.create({
   cell: {
     width: 40,
     height: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: Palette.dayBorder,
     borderRadius: 6,
   },
   withSessions: { borderColor: Colors.primary },
-  selected: { backgroundColor: Colors.primary, borderColor: AMBER },
+  selected: { backgroundColor: Colors.primary, borderColor: Palette.daySelectedMark },
   outside: { opacity: 0.4 },
-  number: { color: '#000', fontSize: 14 },
-  selectedNumber: { color: AMBER, fontWeight: 'bold' },
-  outsideNumber: { color: '#9E9E9E' },
+  number: { color: Palette.black, fontSize: 14 },
+  selectedNumber: { color: Palette.daySelectedMark, fontWeight: 'bold' },
+  outsideNumber: { color: Palette.dayOutside },
   badge: {
     position: 'absolute',
     top: -6,
@@ -86,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plainBadge: { backgroundColor: '#FFEE58' },
-  selectedBadge: { backgroundColor: '#FFF176' },
-  badgeText: { fontSize: 9, fontWeight: 'bold', color: '#000' },
+  plainBadge: { backgroundColor: Palette.sessionBadge },
+  selectedBadge: { backgroundColor: Palette.sessionBadgeSelected },
+  badgeText: { fontSize: 9, fontWeight: 'bold', color: Palette.black },
 });

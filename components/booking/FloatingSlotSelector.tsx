@@ -14,6 +14,7 @@ import {
 import { SlotSelector } from '@/components/booking/SlotSelector';
 import { TicketsSelector } from '@/components/booking/TicketsSelector';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useBookingDraft } from '@/features/booking/useBookingDraft';
 import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
@@ -68,7 +69,7 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
       </Pressable>
       <ScrollView style={{ maxHeight: limits.body }} contentContainerStyle={styles.body}>
         {draft.loading ? (
-          <ActivityIndicator testID="booking-loading" size="large" color="#fff" accessibilityLabel="Loading sessions" />
+          <ActivityIndicator testID="booking-loading" size="large" color={Palette.white} accessibilityLabel="Loading sessions" />
         ) : (
           <>
             <SlotSelector
@@ -111,13 +112,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     zIndex: 10,
     elevation: 10,
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
   heading: { paddingVertical: 16, alignItems: 'center' },
-  headingText: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
+  headingText: { color: Palette.white, fontSize: 18, fontWeight: 'bold' },
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   add: {
     backgroundColor: Colors.secondary,
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  addText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  addText: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

@@ -6,6 +6,7 @@ import { useCalendarLocale } from '@/components/booking/calendarLocale';
 import { CustomDay } from '@/components/booking/CustomDay';
 import { CalendarHeader } from '@/components/ui/CalendarHeader';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { dateKey, sessionCount, slotsOn } from '@/lib/booking';
 import type { SessionDates, SessionSlot } from '@/lib/types';
 
@@ -148,19 +149,19 @@ function CalendarDayCell({ date, onPress }: { date?: DateData; onPress?: (date?:
 
 const styles = StyleSheet.create({
   field: {
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 12,
   },
-  fieldText: { color: '#000', fontSize: 16 },
-  placeholder: { color: '#6b6b6b', fontSize: 16 },
-  overlay: { flex: 1, backgroundColor: '#fff', paddingTop: 24 },
+  fieldText: { color: Palette.black, fontSize: 16 },
+  placeholder: { color: Palette.fieldPlaceholder, fontSize: 16 },
+  overlay: { flex: 1, backgroundColor: Palette.white, paddingTop: 24 },
   emptyCell: { width: 40, height: 40 },
   slots: { flex: 1 },
   slotsContent: { padding: 16 },
-  slotsHeader: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, color: '#000' },
+  slotsHeader: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, color: Palette.black },
   slot: {
     paddingVertical: 12,
     paddingHorizontal: 12,
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 8,
   },
-  slotText: { fontSize: 15, color: '#000' },
+  slotText: { fontSize: 15, color: Palette.black },
   close: {
     marginTop: 8,
     alignSelf: 'center',
@@ -178,6 +179,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Colors.primary,
   },
-  closeText: { color: '#fff', fontWeight: 'bold' },
+  closeText: { color: Palette.white, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { changeQuantity, freshTicketLines, type TicketChoice } from '@/lib/booking';
 import type { TicketLine } from '@/lib/types';
 
@@ -83,18 +84,18 @@ export function TicketsSelector({ tickets, available, onSelectTickets }: Props) 
 
 const styles = StyleSheet.create({
   box: { marginBottom: 12 },
-  heading: { color: '#fff', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  heading: { color: Palette.white, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  name: { flex: 1, color: '#fff', fontSize: 15 },
+  name: { flex: 1, color: Palette.white, fontSize: 15 },
   step: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   off: { opacity: 0.5 },
   stepText: { color: Colors.primary, fontSize: 18, fontWeight: 'bold' },
-  quantity: { color: '#fff', fontSize: 16, minWidth: 32, textAlign: 'center' },
+  quantity: { color: Palette.white, fontSize: 16, minWidth: 32, textAlign: 'center' },
 });

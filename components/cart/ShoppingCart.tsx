@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { cardSurface } from '@/components/ui/surfaces';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { cartTotal, entryPrice } from '@/lib/cartPricing';
 import { asText, firstImage } from '@/lib/entryDisplay';
@@ -76,20 +77,20 @@ export default ShoppingCart;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12 },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#222' },
+  title: { fontSize: 24, fontWeight: 'bold', color: Palette.ink },
   card: {
     flexDirection: 'row',
     gap: 12,
     padding: 12,
     ...cardSurface,
   },
-  picture: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#eee' },
+  picture: { width: 80, height: 80, borderRadius: 8, backgroundColor: Palette.picture },
   cardText: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: '#222' },
-  description: { fontSize: 13, color: '#555' },
-  price: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: Palette.ink },
+  description: { fontSize: 13, color: Palette.textMuted },
+  price: { fontSize: 15, fontWeight: 'bold', color: Palette.ink },
   // A red dark enough to read at 5.6:1 on white.
-  remove: { color: '#c62828', fontSize: 14 },
-  summary: { marginTop: 8, gap: 12, padding: 12, borderRadius: 10, backgroundColor: '#fff' },
-  total: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+  remove: { color: Palette.error, fontSize: 14 },
+  summary: { marginTop: 8, gap: 12, padding: 12, borderRadius: 10, backgroundColor: Palette.white },
+  total: { fontSize: 18, fontWeight: 'bold', color: Palette.ink },
 });

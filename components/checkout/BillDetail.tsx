@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { formatPrice } from '@/lib/money';
 import type { Subtotals } from '@/lib/subtotals';
@@ -41,12 +42,12 @@ export function BillDetail({ subtotals }: { subtotals: Subtotals }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 6 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 8 },
-  label: { fontSize: 14, fontWeight: '600', color: '#444', marginBottom: 4 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: Palette.ink, marginBottom: 6 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.line, marginVertical: 8 },
+  label: { fontSize: 14, fontWeight: '600', color: Palette.textLabel, marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
-  name: { maxWidth: '60%', fontSize: 14, color: '#333' },
-  rowLabel: { fontSize: 14, color: '#333' },
-  amount: { fontSize: 14, color: '#222' },
+  name: { maxWidth: '60%', fontSize: 14, color: Palette.text },
+  rowLabel: { fontSize: 14, color: Palette.text },
+  amount: { fontSize: 14, color: Palette.ink },
   bold: { fontWeight: 'bold' },
 });

@@ -7,6 +7,7 @@ import { CardPaymentHandoff } from '@/components/checkout/CardPaymentHandoff';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { submitOrder } from '@/features/purchase/submitOrder';
 import { useLanguage } from '@/i18n';
 import type { PaymentRedirect } from '@/lib/cardHandoffHtml';
@@ -86,15 +87,15 @@ export default Checkout;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: '#222' },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: Palette.ink },
   card: {
     padding: 16,
     ...cardSurface,
   },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: Palette.ink, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   marker: { width: 24, height: 24, borderRadius: 12, borderWidth: 2 },
   markerChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  markerIdle: { backgroundColor: '#fff', borderColor: '#999' },
-  optionText: { fontSize: 15, color: '#222' },
+  markerIdle: { backgroundColor: Palette.white, borderColor: Palette.placeholder },
+  optionText: { fontSize: 15, color: Palette.ink },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { iconFor } from '@/components/icons/accessibilityIcons';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 
 /** One badge per key; a key without a drawing keeps its place as an empty badge. */
 export function AccessibilityBadges({ keys }: { keys: string[] }) {
@@ -18,7 +19,7 @@ export function AccessibilityBadges({ keys }: { keys: string[] }) {
             accessibilityLabel={key.replace(/_/g, ' ')}
             style={styles.badge}
           >
-            {Icon ? <Icon color="#fff" /> : null}
+            {Icon ? <Icon color={Palette.white} /> : null}
           </View>
         );
       })}

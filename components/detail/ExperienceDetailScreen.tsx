@@ -15,6 +15,7 @@ import {
   whereText,
 } from '@/components/detail/experienceRecord';
 import { Gallery } from '@/components/detail/Gallery';
+import { Palette } from '@/constants/Palette';
 import { useExperienceLoad } from '@/features/catalogue/useExperienceLoad';
 import { FavouriteToggle } from '@/components/wishlist/FavouriteToggle';
 import { useLanguage } from '@/i18n';
@@ -128,13 +129,13 @@ function Labelled({ label, testID, children }: { label: string; testID: string; 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   loading: { marginTop: 40 },
-  notFound: { margin: 20, fontSize: 16, color: '#333' },
+  notFound: { margin: 20, fontSize: 16, color: Palette.text },
   // Room below the content for the booking panel lying over it.
   content: { padding: 16, paddingBottom: 260 },
-  title: { fontWeight: 'bold', fontSize: 22, color: '#222', marginTop: 8 },
-  body: { fontSize: 15, color: '#333', marginTop: 6 },
-  price: { fontWeight: 'bold', fontSize: 18, color: '#222', marginTop: 6 },
-  heading: { fontWeight: 'bold', fontSize: 17, color: '#222', marginTop: 18, marginBottom: 6 },
+  title: { fontWeight: 'bold', fontSize: 22, color: Palette.ink, marginTop: 8 },
+  body: { fontSize: 15, color: Palette.text, marginTop: 6 },
+  price: { fontWeight: 'bold', fontSize: 18, color: Palette.ink, marginTop: 6 },
+  heading: { fontWeight: 'bold', fontSize: 17, color: Palette.ink, marginTop: 18, marginBottom: 6 },
   label: { fontWeight: '600' },
   ods: { gap: 8 },
   odsPicture: { width: 40, height: 40 },

@@ -1,5 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Palette } from '@/constants/Palette';
+
 interface Props {
   images: string[];
   chosen: string | undefined;
@@ -43,7 +45,7 @@ export function Gallery({ images, chosen, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  main: { width: '100%', height: 200, borderRadius: 8, backgroundColor: '#eee' },
+  main: { width: '100%', height: 200, borderRadius: 8, backgroundColor: Palette.picture },
   strip: { gap: 8, paddingVertical: 8 },
   thumbnail: { width: 60, height: 60, borderRadius: 4 },
   pressed: { opacity: 0.7 },

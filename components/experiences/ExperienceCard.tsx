@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { handlePressDetails } from '@/components/experiences/handlePressDetails';
 import { Rating } from '@/components/experiences/Rating';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { isFiniteNumber, isRecord } from '@/lib/guards';
 import { formatPrice } from '@/lib/money';
@@ -97,16 +98,16 @@ const styles = StyleSheet.create({
     width: '95%',
     alignSelf: 'center',
     marginBottom: 40,
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     borderRadius: 12,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.08,
     shadowRadius: 6,
     elevation: 2,
   },
-  picture: { width: '100%', height: 200, backgroundColor: '#e6e0da' },
+  picture: { width: '100%', height: 200, backgroundColor: Palette.cardPicture },
   strip: {
     position: 'absolute',
     left: 0,
@@ -114,18 +115,18 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 6,
     paddingHorizontal: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Palette.cardStrip,
   },
-  stripText: { color: '#fff', fontSize: 12 },
+  stripText: { color: Palette.white, fontSize: 12 },
   placeName: { fontWeight: '600' },
   body: { minHeight: 100, paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8, gap: 6 },
-  title: { textTransform: 'uppercase', fontSize: 16, fontWeight: 'bold', color: '#222' },
-  subtitle: { color: '#737373', fontSize: 14 },
+  title: { textTransform: 'uppercase', fontSize: 16, fontWeight: 'bold', color: Palette.ink },
+  subtitle: { color: Palette.cardSubtitle, fontSize: 14 },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 12 },
   reviews: { flex: 2, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reviewsText: { color: '#555', fontSize: 13 },
-  price: { flex: 1, textAlign: 'right', fontWeight: 'bold', fontSize: 16, color: '#222' },
-  details: { width: '100%', paddingVertical: 14, alignItems: 'center', backgroundColor: '#222' },
+  reviewsText: { color: Palette.textMuted, fontSize: 13 },
+  price: { flex: 1, textAlign: 'right', fontWeight: 'bold', fontSize: 16, color: Palette.ink },
+  details: { width: '100%', paddingVertical: 14, alignItems: 'center', backgroundColor: Palette.ink },
   detailsPressed: { opacity: 0.8 },
-  detailsText: { color: '#fff', fontWeight: 'bold', letterSpacing: 1 },
+  detailsText: { color: Palette.white, fontWeight: 'bold', letterSpacing: 1 },
 });

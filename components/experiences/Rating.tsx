@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-const STAR_COLOR = '#FFA645';
+import { Palette } from '@/constants/Palette';
+
 const STAR = 'M10 1.4 L12.13 7.96 L19.04 7.96 L13.45 12.02 L15.58 18.59 L10 14.53 L4.42 18.59 L6.55 12.02 L0.96 7.96 L7.87 7.96 Z';
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -21,7 +22,7 @@ export function Rating({ rating }: { rating?: number }) {
         return (
           <View key={n} testID={`rating-star-${n}-${on ? 'filled' : 'empty'}`} style={index > 0 && styles.gap}>
             <Svg width={16} height={16} viewBox="0 0 20 20">
-              <Path d={STAR} stroke={STAR_COLOR} strokeWidth={1.2} strokeLinejoin="round" fill={on ? STAR_COLOR : 'none'} />
+              <Path d={STAR} stroke={Palette.star} strokeWidth={1.2} strokeLinejoin="round" fill={on ? Palette.star : 'none'} />
             </Svg>
           </View>
         );

@@ -2,8 +2,7 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '@/components/header/Header';
-
-export const FRAME_BACKGROUND = '#fdf6f0';
+import { Palette } from '@/constants/Palette';
 
 export function AppFrame() {
   return (
@@ -16,7 +15,7 @@ export function AppFrame() {
           screenOptions={{
             headerShown: false,
             animation: 'none',
-            contentStyle: { backgroundColor: FRAME_BACKGROUND },
+            contentStyle: { backgroundColor: Palette.frame },
           }}
         />
       </View>
@@ -25,11 +24,11 @@ export function AppFrame() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, marginTop: 40, backgroundColor: FRAME_BACKGROUND },
+  frame: { flex: 1, marginTop: 40, backgroundColor: Palette.frame },
   header: {
     marginBottom: 8,
-    backgroundColor: FRAME_BACKGROUND,
-    shadowColor: '#000',
+    backgroundColor: Palette.frame,
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 4,

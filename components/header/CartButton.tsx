@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BasketIcon } from '@/components/header/BasketIcon';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
 
 /** Opens the cart and leaves the menu open; the badge counts entries, not tickets. */
@@ -46,9 +47,9 @@ const styles = StyleSheet.create({
     minWidth: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#f00',
+    backgroundColor: Palette.cartBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: Palette.white, fontWeight: 'bold', fontSize: 12 },
 });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Nav } from '@/components/header/Nav';
+import { Palette } from '@/constants/Palette';
 
 const LOGO = require('@/assets/images/logo.png');
 
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     paddingVertical: 4,
-    backgroundColor: '#fdf6f0',
+    backgroundColor: Palette.frame,
   },
   logo: { width: 170, height: 50 },
   pressed: { opacity: 0.7 },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { isOfferedLanguage, LANGUAGE_OPTIONS } from '@/components/header/languages';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 // Shown, and not pickable, while the current language has no option of its own.
@@ -26,7 +27,7 @@ export function LangSelector() {
       selectedValue={offered ? chosen : NO_OPTION}
       onValueChange={(value) => handleChange(String(value))}
       style={styles.picker}
-      dropdownIconColor="#007AFF"
+      dropdownIconColor={Palette.languageCaret}
     >
       {offered ? null : <Picker.Item label="—" value={NO_OPTION} enabled={false} />}
       {LANGUAGE_OPTIONS.map((option) => (
@@ -37,5 +38,5 @@ export function LangSelector() {
 }
 
 const styles = StyleSheet.create({
-  picker: { width: 100, color: '#4B5563' },
+  picker: { width: 100, color: Palette.languagePicker },
 });

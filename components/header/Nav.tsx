@@ -7,6 +7,7 @@ import { LangSelector } from '@/components/header/LangSelector';
 import { MoreEntries } from '@/components/header/MoreEntries';
 import { activeSegment, entryKey, MENU_ENTRIES } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 
 export function Nav() {
   const router = useRouter();
@@ -77,26 +78,26 @@ export function Nav() {
 
 const styles = StyleSheet.create({
   menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  line: { width: 30, height: 2, backgroundColor: '#000' },
+  line: { width: 30, height: 2, backgroundColor: Palette.black },
   spaced: { marginTop: 8 },
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  layer: { flex: 1, backgroundColor: Palette.backdrop },
   panel: {
     position: 'absolute',
     top: 60,
     right: 10,
     width: 250,
     maxHeight: '80%',
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     borderRadius: 8,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 6,
   },
   panelContent: { padding: 16, alignItems: 'flex-end' },
   entry: { paddingVertical: 8 },
-  entryText: { color: '#333', fontSize: 16 },
+  entryText: { color: Palette.text, fontSize: 16 },
   activeEntryText: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
-  separator: { alignSelf: 'stretch', height: 1, backgroundColor: '#ddd', marginVertical: 12 },
+  separator: { alignSelf: 'stretch', height: 1, backgroundColor: Palette.separator, marginVertical: 12 },
 });

@@ -6,13 +6,14 @@ import { Calendar as CalendarControl, type DateData } from 'react-native-calenda
 import { DAY_FORMAT, periodMarks, pressDay, rangeLabel, type DateRange } from '@/components/home/dateRange';
 import { CalendarHeader } from '@/components/ui/CalendarHeader';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 
 const theme = {
   todayTextColor: Colors.primary,
   arrowColor: Colors.primary,
-  selectedDayTextColor: '#fff',
+  selectedDayTextColor: Palette.white,
   // The library's pale grey for days before today reads at 1.3:1 on white.
-  textDisabledColor: '#767676',
+  textDisabledColor: Palette.calendarDisabled,
   // The period day reads its overrides from this flat key.
   'stylesheet.day.period': {
     today: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 17 },
@@ -85,17 +86,17 @@ export function Calendar() {
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: Palette.line,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
-  label: { fontSize: 15, color: '#111' },
-  placeholder: { color: '#999' },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { backgroundColor: '#fff', borderRadius: 12, padding: 12 },
+  label: { fontSize: 15, color: Palette.textStrong },
+  placeholder: { color: Palette.placeholder },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: Palette.backdrop },
+  panel: { backgroundColor: Palette.white, borderRadius: 12, padding: 12 },
   cancel: { alignSelf: 'center', marginTop: 8, paddingVertical: 10, paddingHorizontal: 24 },
   cancelText: { color: Colors.primary, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,6 +1,7 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { HomeFilters } from '@/components/home/HomeFilters';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 export function Hero11() {
@@ -33,7 +34,7 @@ export function Hero11() {
 const styles = StyleSheet.create({
   hero: { borderRadius: 12, overflow: 'hidden' },
   picture: { borderRadius: 12 },
-  tint: { backgroundColor: 'rgba(0,0,0,0.1)', alignItems: 'center' },
+  tint: { backgroundColor: Palette.heroTint, alignItems: 'center' },
   content: {
     width: '100%',
     maxWidth: 1000,
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     paddingVertical: 80,
     paddingHorizontal: 16,
   },
-  title: { color: '#fff', fontSize: 32, fontWeight: 'bold', textAlign: 'center', lineHeight: 42 },
-  subtitle: { color: '#fff', fontSize: 16, textAlign: 'center', maxWidth: 500 },
+  title: { color: Palette.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', lineHeight: 42 },
+  subtitle: { color: Palette.white, fontSize: 16, textAlign: 'center', maxWidth: 500 },
   bar: { width: '100%', marginTop: 12 },
 });

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { Palette } from '@/constants/Palette';
+
 export interface DateRange {
   start?: string;
   end?: string;
@@ -27,7 +29,7 @@ export interface PeriodMark {
 }
 
 /** Period marking colours only the dates it lists, so every day of the range is listed. */
-export function periodMarks(range: DateRange, color: string, textColor = '#fff'): Record<string, PeriodMark> {
+export function periodMarks(range: DateRange, color: string, textColor = Palette.white): Record<string, PeriodMark> {
   const first = dayjs(range.start);
   if (!range.start || !first.isValid()) return {};
   const end = range.end ? dayjs(range.end) : first;

@@ -5,6 +5,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { OUTCOMES, type OutcomeVariant } from '@/components/outcome/outcomeVariants';
 import { ProductItem } from '@/components/outcome/ProductItem';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
+import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
 import { formatPrice } from '@/lib/money';
@@ -56,7 +58,7 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
         <View style={styles.headerRow}>
           <View style={styles.titleSlot}>
             {waiting ? (
-              <ActivityIndicator size="large" color="#97271b" testID="confirm-pending" accessibilityLabel="Loading" />
+              <ActivityIndicator size="large" color={Colors.primary} testID="confirm-pending" accessibilityLabel="Loading" />
             ) : shown ? (
               <Text style={styles.title} testID="confirm-title" accessibilityRole="header">
                 {t('Checkout.confrim_title')}
@@ -120,23 +122,23 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 600, gap: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   titleSlot: { flex: 1, alignItems: 'flex-start' },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#222' },
-  subtitle: { fontSize: 15, color: '#333' },
+  title: { fontSize: 24, fontWeight: 'bold', color: Palette.ink },
+  subtitle: { fontSize: 15, color: Palette.text },
   bold: { fontWeight: 'bold' },
-  instructions: { gap: 6, padding: 12, borderRadius: 10, backgroundColor: '#fff' },
-  instruction: { fontSize: 14, color: '#333' },
-  orderBlock: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: '#fff' },
+  instructions: { gap: 6, padding: 12, borderRadius: 10, backgroundColor: Palette.white },
+  instruction: { fontSize: 14, color: Palette.text },
+  orderBlock: { gap: 8, padding: 12, borderRadius: 10, backgroundColor: Palette.white },
   columns: { flexDirection: 'row', gap: 16 },
   columnCell: { flex: 1, gap: 2 },
-  columnLabel: { fontSize: 13, color: '#666' },
-  columnValue: { fontSize: 15, fontWeight: '600', color: '#222' },
+  columnLabel: { fontSize: 13, color: Palette.textFaint },
+  columnValue: { fontSize: 15, fontWeight: '600', color: Palette.ink },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: Palette.line,
     paddingTop: 8,
   },
-  totalLabel: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  totalValue: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  totalLabel: { fontSize: 16, fontWeight: 'bold', color: Palette.ink },
+  totalValue: { fontSize: 16, fontWeight: 'bold', color: Palette.ink },
 });

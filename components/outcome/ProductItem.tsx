@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Outcome } from '@/components/outcome/outcomeVariants';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { entryPrice, entryQuantity } from '@/lib/cartPricing';
 import { asText, firstImage } from '@/lib/entryDisplay';
@@ -32,11 +33,11 @@ export function ProductItem({ entry, outcome, testID }: { entry: CartEntry; outc
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, paddingVertical: 8 },
-  picture: { width: 80, height: 80, borderRadius: 8, backgroundColor: '#eee' },
+  picture: { width: 80, height: 80, borderRadius: 8, backgroundColor: Palette.picture },
   text: { flex: 1, gap: 4 },
-  title: { fontSize: 16, fontWeight: '600', color: '#222' },
-  description: { fontSize: 13, color: '#555' },
+  title: { fontSize: 16, fontWeight: '600', color: Palette.ink },
+  description: { fontSize: 13, color: Palette.textMuted },
   countLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  count: { fontSize: 14, color: '#333' },
-  price: { fontSize: 14, fontWeight: 'bold', color: '#222' },
+  count: { fontSize: 14, color: Palette.text },
+  price: { fontSize: 14, fontWeight: 'bold', color: Palette.ink },
 });

@@ -6,6 +6,7 @@ import { TermsLine } from '@/components/info/TermsLine';
 import { FormField } from '@/components/signin/FormField';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import {
   checkRegistration,
@@ -150,7 +151,7 @@ export function Checkout2() {
           value={termsAccepted}
           onValueChange={setTermsAccepted}
           trackColor={{ true: Colors.primary }}
-          thumbColor="#fff"
+          thumbColor={Palette.white}
         />
         <TermsLine style={styles.termsText} />
       </View>
@@ -184,14 +185,14 @@ export default Checkout2;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#222' },
+  title: { fontSize: 22, fontWeight: 'bold', color: Palette.ink },
   secondTitle: { marginTop: 24 },
   terms: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  termsText: { flex: 1, fontSize: 13, color: '#333' },
+  termsText: { flex: 1, fontSize: 13, color: Palette.text },
   failure: {
-    color: '#8a1c1c',
-    backgroundColor: '#fdecea',
-    borderColor: '#f5c2c0',
+    color: Palette.failureText,
+    backgroundColor: Palette.failureFill,
+    borderColor: Palette.failureBorder,
     borderWidth: 1,
     borderRadius: 6,
     padding: 10,

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { Palette } from '@/constants/Palette';
+
 interface Props {
   label: string;
   value: string;
@@ -37,16 +39,16 @@ export function FormField({ label, value, onChangeText, testID, error, errorTest
 
 const styles = StyleSheet.create({
   field: { gap: 4 },
-  label: { fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: Palette.text },
   input: {
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: Palette.inputBorder,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 15,
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
   },
   // A red dark enough to read at 5:1 on the page background.
-  error: { fontSize: 12, color: '#c62828' },
+  error: { fontSize: 12, color: Palette.error },
 });

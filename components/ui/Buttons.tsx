@@ -10,8 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const ACCENT = '#FF5A5F';
-const DISABLED_FILL = '#E4E4E4';
+import { Palette } from '@/constants/Palette';
 
 type TouchProps = Omit<TouchableOpacityProps, 'style' | 'children'>;
 
@@ -154,13 +153,13 @@ export function SpinnerButton({ children, loading = false, disabled = false, sty
       style={[styles.spinner, disabled && styles.greyed, style]}
     >
       {children}
-      {loading ? <ActivityIndicator size="small" color="#fff" style={styles.spinnerMark} testID="button-spinner" /> : null}
+      {loading ? <ActivityIndicator size="small" color={Palette.white} style={styles.spinnerMark} testID="button-spinner" /> : null}
     </TouchableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
-  rounded: { backgroundColor: '#F2F2F2', alignItems: 'center', justifyContent: 'center' },
+  rounded: { backgroundColor: Palette.roundedFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: -4,
@@ -168,22 +167,22 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: ACCENT,
+    backgroundColor: Palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 10 },
+  badgeText: { color: Palette.white, fontWeight: 'bold', fontSize: 10 },
   primary: {
-    backgroundColor: ACCENT,
+    backgroundColor: Palette.accent,
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryDisabled: { backgroundColor: DISABLED_FILL },
-  primaryDisabledText: { color: '#999' },
-  whiteBold: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  primaryDisabled: { backgroundColor: Palette.accentDisabled },
+  primaryDisabledText: { color: Palette.placeholder },
+  whiteBold: { color: Palette.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   simple: {
     borderRadius: 8,
     paddingVertical: 14,
@@ -196,32 +195,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderWidth: 2,
-    borderColor: ACCENT,
+    borderColor: Palette.accent,
     borderRadius: 999,
     paddingVertical: 8,
     paddingHorizontal: 16,
   },
-  pillOn: { backgroundColor: ACCENT },
-  pillText: { color: ACCENT, fontWeight: '600' },
-  pillTextOn: { color: '#fff' },
+  pillOn: { backgroundColor: Palette.accent },
+  pillText: { color: Palette.accent, fontWeight: '600' },
+  pillTextOn: { color: Palette.white },
   third: {
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
     borderWidth: 1,
-    borderColor: ACCENT,
+    borderColor: Palette.accent,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  greyed: { backgroundColor: DISABLED_FILL, borderColor: DISABLED_FILL },
+  greyed: { backgroundColor: Palette.accentDisabled, borderColor: Palette.accentDisabled },
   spinner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ACCENT,
+    backgroundColor: Palette.accent,
     borderWidth: 1,
-    borderColor: ACCENT,
+    borderColor: Palette.accent,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,

@@ -1,6 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { weekDayNames } from 'react-native-calendars/src/dateutils';
 
+import { Palette } from '@/constants/Palette';
+
 export interface CalendarHeaderProps {
   month?: { toString: (format: string) => string };
   addMonth?: (count: number) => void;
@@ -37,7 +39,7 @@ export function CalendarHeader({ month, addMonth, firstDay = 0, theme, testID }:
     <View testID={testID}>
       <View style={styles.row}>
         {arrow('left')}
-        <Text testID={`${testID}.title`} accessibilityRole="header" style={[styles.title, { color: theme?.monthTextColor ?? '#2d4150' }]}>
+        <Text testID={`${testID}.title`} accessibilityRole="header" style={[styles.title, { color: theme?.monthTextColor ?? Palette.calendarTitle }]}>
           {month ? month.toString('MMMM yyyy') : ''}
         </Text>
         {arrow('right')}
@@ -61,5 +63,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '300', margin: 10 },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7 },
   // The library's pale "#b6c1cd" reads at 1.8:1 on white; this grey keeps the look at 5.4:1.
-  dayName: { width: 32, marginTop: 2, marginBottom: 7, textAlign: 'center', fontSize: 13, color: '#5f6b7a' },
+  dayName: { width: 32, marginTop: 2, marginBottom: 7, textAlign: 'center', fontSize: 13, color: Palette.calendarDayName },
 });

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Palette } from '@/constants/Palette';
+
 export interface DropdownOption<V = unknown> {
   name: string;
   value: V;
@@ -62,7 +64,7 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
         accessibilityLabel={selected ? `${prompt}: ${selected.name}` : prompt}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={[styles.box, { backgroundColor: selected?.color ?? '#fff' }]}
+        style={[styles.box, { backgroundColor: selected?.color ?? Palette.white }]}
       >
         <Text numberOfLines={1} style={[styles.text, !selected && styles.placeholder]}>
           {shown}
@@ -109,23 +111,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: Palette.line,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
-  text: { flex: 1, fontSize: 15, color: '#111' },
-  placeholder: { color: '#999' },
-  caret: { marginLeft: 10, color: '#555', fontSize: 14 },
+  text: { flex: 1, fontSize: 15, color: Palette.textStrong },
+  placeholder: { color: Palette.placeholder },
+  caret: { marginLeft: 10, color: Palette.textMuted, fontSize: 14 },
   backdrop: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Palette.backdrop,
   },
-  panel: { maxHeight: 300, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  panel: { maxHeight: 300, backgroundColor: Palette.white, borderRadius: 10, overflow: 'hidden' },
   rows: { paddingVertical: 8 },
   row: { paddingVertical: 12, paddingHorizontal: 16 },
-  rowPressed: { backgroundColor: '#f2f2f2' },
-  rowText: { fontSize: 15, color: '#111' },
+  rowPressed: { backgroundColor: Palette.rowPressed },
+  rowText: { fontSize: 15, color: Palette.textStrong },
 });

@@ -2,6 +2,7 @@ import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 
 export function NotFoundScreen() {
   return (
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.light.background,
   },
   title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold', color: Colors.light.text, textAlign: 'center' },
-  link: { marginTop: 15, paddingVertical: 15, fontSize: 16, lineHeight: 30, color: '#0a7ea4' },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 16, lineHeight: 30, color: Palette.link },
 });

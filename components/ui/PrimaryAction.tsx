@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 
 interface Props {
   label: string;
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  disabled: { backgroundColor: '#ccc', opacity: 0.5 },
-  text: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  disabled: { backgroundColor: Palette.line, opacity: 0.5 },
+  text: { color: Palette.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });
