@@ -21,7 +21,7 @@ import { login, signUp, type AccountResult } from '@/services/account';
 
 type FailedForm = 'signup' | 'signin';
 
-interface InputSpec {
+interface FieldConfig {
   field: SignInField;
   label: string;
   required?: boolean;
@@ -30,7 +30,7 @@ interface InputSpec {
   testID: string;
 }
 
-const SIGN_UP_INPUTS: InputSpec[] = [
+const SIGN_UP_INPUTS: FieldConfig[] = [
   { field: 'name', label: 'SignInForms.label_name', required: true, testID: 'signup-name' },
   { field: 'surname', label: 'SignInForms.label_surname', testID: 'signup-surname' },
   { field: 'email', label: 'SignInForms.label_email', required: true, keyboardType: 'email-address', testID: 'signup-email' },
@@ -53,7 +53,7 @@ const SIGN_UP_INPUTS: InputSpec[] = [
   { field: 'postcode', label: 'SignInForms.label_postal_code', testID: 'signup-postcode' },
 ];
 
-const SIGN_IN_INPUTS: InputSpec[] = [
+const SIGN_IN_INPUTS: FieldConfig[] = [
   { field: 'loginEmail', label: 'SignInForms.label_email', keyboardType: 'email-address', testID: 'signin-email' },
   { field: 'loginPassword', label: 'SignInForms.label_password', hidden: true, testID: 'signin-password' },
 ];
@@ -112,19 +112,19 @@ export function Checkout2() {
     finish('signin', await settle(() => login({ email: form.loginEmail, password: form.loginPassword })));
   };
 
-  const renderInput = (spec: InputSpec) => {
-    const label = spec.required ? `${t(spec.label)} (*)` : t(spec.label);
+  const renderInput = (input: FieldConfig) => {
+    const label = input.required ? `${t(input.label)} (*)` : t(input.label);
     return (
       <FormField
-        key={spec.field}
+        key={input.field}
         label={label}
-        value={form[spec.field]}
-        onChangeText={update(spec.field)}
-        testID={spec.testID}
-        error={errors[spec.field]}
-        errorTestID={`error-${spec.field}`}
-        keyboardType={spec.keyboardType}
-        secureTextEntry={spec.hidden}
+        value={form[input.field]}
+        onChangeText={update(input.field)}
+        testID={input.testID}
+        error={errors[input.field]}
+        errorTestID={`error-${input.field}`}
+        keyboardType={input.keyboardType}
+        secureTextEntry={input.hidden}
       />
     );
   };
