@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { ShoppingCart } from '@/components/cart/ShoppingCart';
 import i18n from '@/i18n';
-import { AppProviders } from '@/stores/AppProviders';
+import { renderScreens } from '@/testing/screenTests';
 
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 const pathname = () => view.getPathname();
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 const secure = SecureStore as unknown as { getItemAsync: jest.Mock };
@@ -25,17 +24,9 @@ const entry = (id: number, title: string, tickets?: ReturnType<typeof ticket>[])
 
 async function openCart(entries: unknown[]) {
   await AsyncStorage.setItem('shoppingCart', JSON.stringify(entries));
-  view = renderRouter(
-    {
-      _layout: () => (
-        <AppProviders>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProviders>
-      ),
-      'shopping-cart': ShoppingCart,
-      signin: () => <Text testID="signin-screen">sign in</Text>,
-    },
-    { initialUrl: '/shopping-cart' },
+  view = renderScreens(
+    { 'shopping-cart': ShoppingCart, signin: () => <Text testID="signin-screen">sign in</Text> },
+    '/shopping-cart',
   );
   await waitFor(() => expect(screen.getByTestId('cart-title')).toBeTruthy());
   if (entries.length > 0) await screen.findByTestId('cart-entry-0');

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, StyleSheet, Text } from 'react-native';
 
 import { CheckoutScreen } from '@/components/checkout/CheckoutScreen';
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
+import { renderScreens } from '@/testing/screenTests';
 
 // The web view is native only; the checkout never reaches it here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 const pathname = () => view.getPathname();
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
@@ -28,19 +28,14 @@ const CART = [
 async function openCheckout(routes: Record<string, FakeRoute> = {}, cart: unknown[] = CART) {
   await AsyncStorage.setItem('shoppingCart', JSON.stringify(cart));
   const fake = installFakeFetch(routes);
-  view = renderRouter(
+  view = renderScreens(
     {
-      _layout: () => (
-        <AppProviders>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProviders>
-      ),
       '(tabs)/index': () => <Text testID="home-screen">home</Text>,
       signin: () => <Text testID="signin-screen">sign in</Text>,
       checkout: CheckoutScreen,
       'checkout/confirm': () => <Text testID="confirm-screen">confirm</Text>,
     },
-    { initialUrl: '/signin' },
+    '/signin',
   );
   await act(async () => {});
   act(() => router.push('/checkout'));

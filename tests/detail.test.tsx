@@ -1,16 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import ExperienceDetailScreen from '@/components/detail/ExperienceDetailScreen';
 import i18n from '@/i18n';
 import type { Experience, Id } from '@/lib/types';
-import { AppProviders } from '@/stores/AppProviders';
 import { useExperiencesContext, type ExperiencesStore } from '@/stores/ExperiencesContext';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
-import { quietLogsInCatalan } from '@/testing/screenTests';
+import { quietLogsInCatalan, renderScreens } from '@/testing/screenTests';
 
 let experiencesStore: ExperiencesStore | undefined;
 function StoreProbe() {
@@ -22,12 +21,6 @@ function StoreProbe() {
 }
 
 const routes = {
-  _layout: () => (
-    <AppProviders>
-      <StoreProbe />
-      <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-    </AppProviders>
-  ),
   '(tabs)/index': () => <Text testID="home">home</Text>,
   'experiences/[slug]': ExperienceDetailScreen,
 };
@@ -55,11 +48,11 @@ function serve(detail: FakeRoute) {
 }
 const detailCalls = () => fake.calls.filter((call) => call.path === '/experiences/7');
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderScreens>;
 const pathname = () => app.getPathname();
 
 async function openDetail(id: Id = 7) {
-  app = renderRouter(routes, { initialUrl: '/' });
+  app = renderScreens(routes, '/', { beside: <StoreProbe /> });
   await act(async () => {
     experiencesStore!.setCurrentExperienceId(id);
   });
@@ -173,7 +166,7 @@ describe('a load that yields nothing', () => {
 
   test('a direct link with no current experience returns home; the slug is not used', async () => {
     serve({ json: record(7, 'ca') });
-    app = renderRouter(routes, { initialUrl: '/experiences/7' });
+    app = renderScreens(routes, '/experiences/7', { beside: <StoreProbe /> });
     await waitFor(() => expect(pathname()).toBe('/'));
     expect(detailCalls()).toEqual([]);
     expect(fake.calls.map((call) => call.path)).toEqual(['/experiences/undefined']);

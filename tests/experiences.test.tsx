@@ -1,14 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import { ExperiencesPage } from '@/components/experiences/ExperiencesPage';
 import { HomePage } from '@/components/home/HomePage';
 import i18n from '@/i18n';
-import { AppProviders } from '@/stores/AppProviders';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
-import { quietLogsInCatalan } from '@/testing/screenTests';
+import { quietLogsInCatalan, renderScreens } from '@/testing/screenTests';
 
 function DetailProbe() {
   const store = useExperiencesContext();
@@ -16,11 +14,6 @@ function DetailProbe() {
 }
 
 const routes = {
-  _layout: () => (
-    <AppProviders>
-      <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-    </AppProviders>
-  ),
   '(tabs)/index': HomePage,
   experiences: ExperiencesPage,
   'experiences/[slug]': DetailProbe,
@@ -61,7 +54,7 @@ const list = () => screen.UNSAFE_getByType(FlatList);
 const reachEnd = () => act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
 
 async function openList() {
-  const router = renderRouter(routes, { initialUrl: '/experiences' });
+  const router = renderScreens(routes, '/experiences');
   await waitFor(() => expect(screen.queryByTestId('experiences-loading')).toBeNull());
   return router;
 }
@@ -179,7 +172,7 @@ describe('refetching', () => {
     const bodies = { older: [experience(1)], newer: [experience(2)] };
     let asked = 0;
     serve(() => (++asked === 1 ? answers.older.promise : answers.newer.promise));
-    renderRouter(routes, { initialUrl: '/experiences' });
+    renderScreens(routes, '/experiences');
     await waitFor(() => expect(asked).toBe(1));
     await act(() => i18n.changeLanguage('fr'));
     await waitFor(() => expect(asked).toBe(2));
@@ -196,7 +189,7 @@ describe('refetching', () => {
 describe('opening an experience', () => {
   test('a card\'s button forgets the search, records the experience and opens its slug', async () => {
     serve({ json: stored(3) });
-    const router = renderRouter(routes, { initialUrl: '/' });
+    const router = renderScreens(routes, '/');
     fireEvent.press(await screen.findByTestId('dropdown-territory'));
     fireEvent.press(await screen.findByTestId('dropdown-option-1'));
     fireEvent.press(screen.getByTestId('home-search-button'));

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
@@ -8,8 +8,8 @@ import { AppFrame } from '@/components/frame/AppFrame';
 import { Colors } from '@/constants/Colors';
 import i18n, { useLanguage } from '@/i18n';
 import type { CartEntry } from '@/lib/types';
-import { AppProviders } from '@/stores/AppProviders';
 import { useShoppingCartContext, type ShoppingCartStore } from '@/stores/ShoppingCartContext';
+import { renderScreens } from '@/testing/screenTests';
 
 // The native picker cannot be driven in jest; this stand-in keeps its props and options readable.
 jest.mock('@react-native-picker/picker', () => {
@@ -36,12 +36,6 @@ function Page({ name }: { name: string }) {
 }
 
 const routes = {
-  _layout: () => (
-    <AppProviders>
-      <CartProbe />
-      <AppFrame />
-    </AppProviders>
-  ),
   '(tabs)/_layout': () => <Slot />,
   '(tabs)/index': () => <Page name="home" />,
   experiences: () => <Page name="list" />,
@@ -53,9 +47,9 @@ const routes = {
   'checkout/success': () => <Page name="success" />,
 };
 
-let app: ReturnType<typeof renderRouter>;
+let app: ReturnType<typeof renderScreens>;
 async function openApp(url: string) {
-  app = renderRouter(routes, { initialUrl: url });
+  app = renderScreens(routes, url, { beside: <CartProbe />, frame: <AppFrame /> });
   await screen.findByTestId('page');
 }
 

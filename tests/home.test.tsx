@@ -1,20 +1,13 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ExperiencesPage } from '@/components/experiences/ExperiencesPage';
 import { HomePage } from '@/components/home/HomePage';
 import i18n from '@/i18n';
-import { AppProviders } from '@/stores/AppProviders';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
-import { quietLogsInCatalan } from '@/testing/screenTests';
+import { quietLogsInCatalan, renderScreens } from '@/testing/screenTests';
 
 const routes = {
-  _layout: () => (
-    <AppProviders>
-      <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-    </AppProviders>
-  ),
   '(tabs)/index': HomePage,
   experiences: ExperiencesPage,
   'experiences/[slug]': () => <Text>detail</Text>,
@@ -40,7 +33,7 @@ function serve(overrides: Record<string, FakeRoute> = {}) {
 /** The text a closed box shows, without its caret. */
 const boxShows = (box: string, text: string) => within(screen.getByTestId(box)).getByText(text);
 const callsTo = (path: string) => fake.calls.filter((call) => call.path === path);
-const openHome = () => renderRouter(routes, { initialUrl: '/' });
+const openHome = () => renderScreens(routes, '/');
 
 async function choose(box: string, value: string | number) {
   fireEvent.press(await screen.findByTestId(box));

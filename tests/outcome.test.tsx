@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Text } from 'react-native';
 
@@ -10,9 +10,9 @@ import PaymentSuccess from '@/components/outcome/PaymentSuccess';
 import TransferConfirmation from '@/components/outcome/TransferConfirmation';
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
 import { forgetSubmission, getPendingOrder } from '@/stores/pendingOrder';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fakeFetch';
+import { renderScreens } from '@/testing/screenTests';
 
 // The web view is native only; the checkout never reaches it here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -43,20 +43,15 @@ async function open(initialUrl: string, routes: Record<string, FakeRoute>, { ord
   await AsyncStorage.setItem('discount', JSON.stringify(DISCOUNT));
   if (order) await AsyncStorage.setItem('order', JSON.stringify(order));
   const fake = installFakeFetch({ 'PATCH /orders/9/status': { json: {} }, 'PATCH /orders/1/status': { json: {} }, ...routes });
-  renderRouter(
+  renderScreens(
     {
-      _layout: () => (
-        <AppProviders>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProviders>
-      ),
       '(tabs)/index': () => <Text testID="home-screen">home</Text>,
       checkout: CheckoutScreen,
       'checkout/confirm': TransferConfirmation,
       'checkout/success': PaymentSuccess,
       'checkout/error': PaymentError,
     },
-    { initialUrl },
+    initialUrl,
   );
   await act(async () => {});
   return fake;

@@ -1,31 +1,26 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import { Checkout2 } from '@/components/signin/Checkout2';
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
 import { installFakeFetch, type FakeRoute } from '@/testing/fakeFetch';
+import { renderScreens } from '@/testing/screenTests';
 
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 const pathname = () => view.getPathname();
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
 async function openSignIn(routes: Record<string, FakeRoute> = {}) {
   const fake = installFakeFetch(routes);
-  view = renderRouter(
+  view = renderScreens(
     {
-      _layout: () => (
-        <AppProviders>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProviders>
-      ),
       signin: Checkout2,
       checkout: () => <Text testID="checkout-screen">checkout</Text>,
     },
-    { initialUrl: '/signin' },
+    '/signin',
   );
   // Let the stores finish reading the device store before the test acts.
   await act(async () => {});
