@@ -38,6 +38,7 @@ module.exports = defineConfig([
     'lib/ holds plain helpers and imports nothing of the app.',
   ),
   layer('services', ['app', 'components', 'features', 'stores', 'testing'], 'services/ import no screens, features or stores.'),
+  layer('i18n', ['app', 'components', 'features', 'stores', 'services', 'testing'], 'i18n/ imports only lib/.'),
   layer('stores', ['app', 'components', 'features', 'testing'], 'stores/ import no screens or features.'),
   layer('features', ['app', 'components', 'testing'], 'features/ draw nothing: they import no components.'),
   layer('components', ['app', 'testing'], 'components/ never import routes.'),
