@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_ENTRIES, INFO_ENTRIES, isActiveEntry, type PageEntry } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 interface Props {
@@ -45,11 +46,11 @@ export function MoreEntries({ segments, navigateTo }: Props) {
 }
 
 const styles = StyleSheet.create({
-  separator: { alignSelf: 'stretch', height: 1, backgroundColor: '#ddd', marginVertical: 12 },
+  separator: { alignSelf: 'stretch', height: 1, backgroundColor: Palette.separator, marginVertical: 12 },
   entry: { paddingVertical: 8 },
-  text: { color: '#333', fontSize: 16 },
+  text: { color: Palette.text, fontSize: 16 },
   smallEntry: { paddingVertical: 6 },
-  smallText: { color: '#444', fontSize: 14, textAlign: 'right' },
+  smallText: { color: Palette.textLabel, fontSize: 14, textAlign: 'right' },
   active: { color: Colors.primary, fontWeight: 'bold' },
-  caption: { color: '#595959', fontSize: 12, textTransform: 'uppercase', letterSpacing: 1, marginBottom: 2 },
+  caption: { color: Palette.caption, fontSize: 12, textTransform: 'uppercase', letterSpacing: 1, marginBottom: 2 },
 });

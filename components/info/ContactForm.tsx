@@ -3,6 +3,7 @@ import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { contactMailto, emailIn } from '@/components/info/infoPages';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { isValidEmail } from '@/lib/email';
 import { logger } from '@/services/logger';
@@ -87,17 +88,17 @@ export function ContactForm({ fields, button }: Props) {
 const styles = StyleSheet.create({
   form: { gap: 12, marginTop: 8 },
   field: { gap: 4 },
-  label: { fontSize: 14, color: '#333' },
+  label: { fontSize: 14, color: Palette.text },
   input: {
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: Palette.inputBorder,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 15,
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
   },
   message: { minHeight: 110, textAlignVertical: 'top' },
-  error: { fontSize: 12, color: '#c62828' },
-  note: { fontSize: 13, color: '#555' },
+  error: { fontSize: 12, color: Palette.error },
+  note: { fontSize: 13, color: Palette.textMuted },
 });

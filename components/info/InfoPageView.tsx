@@ -7,6 +7,7 @@ import { infoPage, pageBlocks, type InfoPage } from '@/components/info/infoPages
 import type { Block } from '@/components/info/sectionLayout';
 import { headingLevel } from '@/components/ui/webAria';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 type Lookup = (key: string) => string;
@@ -123,18 +124,18 @@ function Question({ titleKey, answer, t }: { titleKey: string; answer: string[];
 
 const styles = StyleSheet.create({
   page: { gap: 10 },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#222', marginBottom: 4 },
-  lead: { fontSize: 16, fontStyle: 'italic', color: '#444', lineHeight: 23 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#222', marginTop: 12 },
-  body: { fontSize: 15, color: '#333', lineHeight: 22 },
+  title: { fontSize: 24, fontWeight: 'bold', color: Palette.ink, marginBottom: 4 },
+  lead: { fontSize: 16, fontStyle: 'italic', color: Palette.textLabel, lineHeight: 23 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: Palette.ink, marginTop: 12 },
+  body: { fontSize: 15, color: Palette.text, lineHeight: 22 },
   link: { color: Colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
   list: { gap: 6, paddingLeft: 4 },
   item: { flexDirection: 'row', gap: 8 },
-  bullet: { fontSize: 15, lineHeight: 22, color: '#333' },
+  bullet: { fontSize: 15, lineHeight: 22, color: Palette.text },
   itemText: { flex: 1 },
-  question: { borderBottomWidth: 1, borderBottomColor: '#e3d9cf' },
+  question: { borderBottomWidth: 1, borderBottomColor: Palette.questionRule },
   questionButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
-  questionText: { flex: 1, fontSize: 16, fontWeight: '600', color: '#222' },
+  questionText: { flex: 1, fontSize: 16, fontWeight: '600', color: Palette.ink },
   questionMark: { fontSize: 22, color: Colors.primary, width: 20, textAlign: 'center' },
   answer: { gap: 8, paddingBottom: 12 },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { infoPage, pageTitleKey, type InfoPageName } from '@/components/info/infoPages';
 import { InfoPageView } from '@/components/info/InfoPageView';
 import { InfoScroll } from '@/components/info/InfoScreen';
-import { infoPage, pageTitleKey, type InfoPageName } from '@/components/info/infoPages';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 /**
@@ -59,7 +60,7 @@ export function TermsLine({ style }: { style?: StyleProp<TextStyle> }) {
 
 const styles = StyleSheet.create({
   link: { color: Colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
-  sheet: { flex: 1, backgroundColor: '#fdf6f0' },
+  sheet: { flex: 1, backgroundColor: Palette.frame },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingTop: 40 },
   close: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
   closeText: { color: Colors.primary, fontWeight: 'bold' },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { toggleProps } from '@/components/ui/webAria';
 import { HeartIcon } from '@/components/wishlist/HeartIcon';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import type { Experience } from '@/lib/types';
 import { useWhisListContext } from '@/stores/WhishListContext';
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: Colors.primary,
-    backgroundColor: '#fff',
+    backgroundColor: Palette.white,
   },
-  saved: { backgroundColor: '#fbeae8' },
+  saved: { backgroundColor: Palette.savedFill },
   pressed: { opacity: 0.7 },
   text: { color: Colors.primary, fontWeight: '600', fontSize: 14 },
 });

@@ -3,9 +3,10 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { cardPrice } from '@/components/experiences/ExperienceCard';
 import { handlePressDetails } from '@/components/experiences/handlePressDetails';
-import { pictureOf, savedOnce } from '@/components/wishlist/savedExperiences';
 import { cardSurface } from '@/components/ui/surfaces';
+import { pictureOf, savedOnce } from '@/components/wishlist/savedExperiences';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import type { Experience } from '@/lib/types';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
@@ -103,16 +104,16 @@ function SavedExperience({ experience }: { experience: Experience }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#222' },
-  empty: { fontSize: 16, color: '#333', marginTop: 12 },
+  title: { fontSize: 22, fontWeight: 'bold', color: Palette.ink },
+  empty: { fontSize: 16, color: Palette.text, marginTop: 12 },
   item: { ...cardSurface, overflow: 'hidden' },
-  picture: { width: '100%', height: 160, backgroundColor: '#e6e0da' },
+  picture: { width: '100%', height: 160, backgroundColor: Palette.cardPicture },
   body: { padding: 12, gap: 6 },
-  itemTitle: { fontSize: 16, fontWeight: 'bold', color: '#222', textTransform: 'uppercase' },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  itemTitle: { fontSize: 16, fontWeight: 'bold', color: Palette.ink, textTransform: 'uppercase' },
+  price: { fontSize: 16, fontWeight: 'bold', color: Palette.ink },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  open: { backgroundColor: '#222', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
-  openText: { color: '#fff', fontWeight: 'bold' },
+  open: { backgroundColor: Palette.ink, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
+  openText: { color: Palette.white, fontWeight: 'bold' },
   remove: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
   removeText: { color: Colors.primary, fontWeight: 'bold' },
   pressed: { opacity: 0.75 },
