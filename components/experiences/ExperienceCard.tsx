@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { handlePressDetails } from '@/components/experiences/handlePressDetails';
@@ -33,7 +34,9 @@ export function cardPrice(pricing: unknown, language: string): string {
   return formatPrice(price, currency, language);
 }
 
-export function ExperienceCard({ id, img, location, slug, title, subtitle, pricing, reviews, rating }: ExperienceCardProps) {
+// Pure on its inputs: the list draws its cells again on every scroll and page, and a card whose inputs are
+// unchanged is not drawn again.
+export const ExperienceCard = memo(function ExperienceCard({ id, img, location, slug, title, subtitle, pricing, reviews, rating }: ExperienceCardProps) {
   const { language } = useLanguage();
   const { resetFilters } = useFiltersContext();
   const experiences = useExperiencesContext();
@@ -91,7 +94,7 @@ export function ExperienceCard({ id, img, location, slug, title, subtitle, prici
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

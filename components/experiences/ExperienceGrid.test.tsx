@@ -2,9 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { ExperienceGrid } from '@/components/experiences/ExperienceGrid';
+import { Rating } from '@/components/experiences/Rating';
 import type { Experience } from '@/lib/types';
 import { ExperiencesProvider } from '@/stores/ExperiencesContext';
 import { FiltersProvider } from '@/stores/FiltersContext';
+
+// Each card draws one Rating: counting its drawings counts the cards drawn.
+jest.mock('@/components/experiences/Rating', () => {
+  const actual = jest.requireActual('@/components/experiences/Rating');
+  return { ...actual, Rating: jest.fn(actual.Rating) };
+});
 
 const shown: Experience[] = [1, 2].map((id) => ({ id, slug: `s${id}`, title: `T${id}` }));
 
@@ -49,5 +56,29 @@ describe('ExperienceGrid', () => {
       list.props.onContentSizeChange(400, content);
     });
     expect(onNextPage).toHaveBeenCalledTimes(calls);
+  });
+
+  test('an appended page draws only its own cards, and drawing the list again draws none', () => {
+    const records: Experience[] = Array.from({ length: 8 }, (_, n) => ({ id: n + 1, slug: `s${n + 1}`, title: `T${n + 1}`, average_punctuation: n + 1 }));
+    const grid = (experiences: Experience[], onNextPage: () => void) => (
+      <FiltersProvider>
+        <ExperiencesProvider>
+          <ExperienceGrid experiences={experiences} loading={false} more onNextPage={onNextPage} />
+        </ExperiencesProvider>
+      </FiltersProvider>
+    );
+    const drawnRatings = () => jest.mocked(Rating).mock.calls.map(([props]) => props.rating);
+    jest.mocked(Rating).mockClear();
+    const view = render(grid(records.slice(0, 4), jest.fn()));
+    expect(drawnRatings()).toEqual([1, 2, 3, 4]);
+
+    jest.mocked(Rating).mockClear();
+    view.rerender(grid(records.slice(0, 8), jest.fn()));
+    expect(screen.getAllByTestId(/^experience-card-details-/)).toHaveLength(8);
+    expect(drawnRatings()).toEqual([5, 6, 7, 8]);
+
+    jest.mocked(Rating).mockClear();
+    view.rerender(grid(records.slice(0, 8), jest.fn()));
+    expect(drawnRatings()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { ExperienceCard } from '@/components/experiences/ExperienceCard';
@@ -15,7 +15,8 @@ export interface ExperienceGridProps {
 
 const keyOf = (item: Experience) => String(item.id);
 
-function renderCard({ item }: { item: Experience }) {
+// The list calls its renderer for every drawn cell on each update; a cell whose record is unchanged is kept.
+const Cell = memo(function Cell({ item }: { item: Experience }) {
   return (
     <ExperienceCard
       id={item.id}
@@ -29,6 +30,10 @@ function renderCard({ item }: { item: Experience }) {
       rating={item.average_punctuation}
     />
   );
+});
+
+function renderCard({ item }: { item: Experience }) {
+  return <Cell item={item} />;
 }
 
 interface Measured {
