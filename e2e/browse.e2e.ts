@@ -1,4 +1,5 @@
 import { expect, test, useFreshService, waitForApp } from './fixtures';
+import { experienceRecords } from './helpers/service';
 
 // A Playwright fixture, not a React hook.
 const service = useFreshService();
@@ -13,7 +14,7 @@ test.use({ locale: 'ca-ES' });
 
 test('choosing a territory and searching lists that territory only, four first and more on scroll', async ({ page, request }) => {
   const territories: { id: number; name: string }[] = (await (await request.get(`${service.api}/territories?language=ca`)).json()).data;
-  const everything: Card[] = await (await request.get(`${service.api}/experiences?language=ca`)).json();
+  const everything: Card[] = await experienceRecords(request, service, 'ca');
   const countIn = (name: string) => everything.filter((card) => card.location?.territory === name).length;
   // A territory with more than one page, so that scrolling has something to add.
   const territory = territories.find((candidate) => countIn(candidate.name) > 4);
@@ -34,7 +35,7 @@ test('choosing a territory and searching lists that territory only, four first a
 
   const answer: Card[] = await (await answered).json();
   expect(answer.length).toBe(countIn(name));
-  expect(answer.every((card) => card.location?.territory === name)).toBe(true);
+  expect(answer.map((card) => card.id)).toEqual(everything.filter((record) => record.location?.territory === name).map((record) => record.id));
 
   const cards = page.getByTestId(/^experience-card-[^-]+$/);
   await expect(cards).toHaveCount(4);

@@ -4,6 +4,7 @@ import { expect, test, useFreshService, waitForApp } from './fixtures';
 import { book, closeMenu, fillSignIn, fillSignUp, open, openMenu, openWithStored, sessionToken, storedText } from './helpers/app';
 import {
   bookedEntry,
+  experienceRecords,
   firstSlot,
   getJson,
   register,
@@ -25,7 +26,7 @@ const textOf = async (page: Page, testID: string) => plain(await page.getByTestI
 async function plannedBooking(request: APIRequestContext, language: Language) {
   const territories = (await getJson<{ data: Lookup[] }>(request, service, '/territories')).data;
   const access = (await getJson<{ data: Lookup[] }>(request, service, `/accessibility?language=${language}`)).data;
-  const all = await getJson<ExperienceRecord[]>(request, service, `/experiences?language=${language}`);
+  const all = await experienceRecords(request, service, language);
   for (const experience of all) {
     const territory = territories.find((one) => one.id === experience.territory_id);
     const option = access.find((one) => experience.accessibility_ids.includes(one.id));

@@ -48,6 +48,12 @@ export async function getJson<T>(request: APIRequestContext, service: Service, p
   return (await answer.json()) as T;
 }
 
+/** Every experience the list answer names, each record in full from its own address (the list carries card fields only). */
+export async function experienceRecords(request: APIRequestContext, service: Service, language: Language | string): Promise<ExperienceRecord[]> {
+  const cards = await getJson<{ id: number }[]>(request, service, `/experiences?language=${language}`);
+  return Promise.all(cards.map(({ id }) => getJson<ExperienceRecord>(request, service, `/experiences/${id}?language=${language}`)));
+}
+
 export const sessionsOf = async (request: APIRequestContext, service: Service, id: number) =>
   (await getJson<{ sessions: Sessions }>(request, service, `/experiences/${id}/sessions`)).sessions;
 

@@ -39,6 +39,11 @@ export type ExperienceRecord = Omit<ExperienceBase, 'gallery' | 'ods_list'> & {
   ods_list: string[];
 };
 
+/** What the list answer carries of each experience: what a card draws, and the ids. */
+export type ExperienceCard = Pick<ExperienceRecord, 'id' | 'slug' | 'title' | 'short_description' | 'image' | 'pricing' | 'n_reviews' | 'average_punctuation'> & {
+  location: Pick<ExperienceRecord['location'], 'name' | 'address'>;
+};
+
 export interface ExperienceFilters {
   language: Language;
   territoryIds?: number[];
@@ -217,11 +222,12 @@ export class Catalogue {
     return base && withUrls(base, mediaBase);
   }
 
-  search(filters: ExperienceFilters, mediaBase: string): ExperienceRecord[] {
+  /** The matching experiences as cards; a detail screen asks for its record in full. */
+  search(filters: ExperienceFilters, mediaBase: string): ExperienceCard[] {
     const records = this.load(filters.language);
     return this.matchingIds(filters).flatMap((id) => {
       const base = records.get(id);
-      return base ? [withUrls(base, mediaBase)] : [];
+      return base ? [cardOf(base, mediaBase)] : [];
     });
   }
 
@@ -287,5 +293,19 @@ function withUrls(base: ExperienceBase, mediaBase: string): ExperienceRecord {
     image: gallery[0] ?? '',
     gallery,
     ods_list: base.ods_list.map((file) => `${mediaBase}/${file}`),
+  };
+}
+
+function cardOf(base: ExperienceBase, mediaBase: string): ExperienceCard {
+  return {
+    id: base.id,
+    slug: base.slug,
+    title: base.title,
+    short_description: base.short_description,
+    image: base.gallery.length > 0 ? `${mediaBase}/${base.gallery[0]}` : '',
+    location: { name: base.location.name, address: base.location.address },
+    pricing: base.pricing,
+    n_reviews: base.n_reviews,
+    average_punctuation: base.average_punctuation,
   };
 }

@@ -25,11 +25,14 @@ const plusDays = (days: number) => {
 };
 
 let service: Service;
+let listed: any[];
+// The records in full, each from its own address.
 let all: any[];
 
 beforeAll(async () => {
   service = await startService();
-  all = (await call(`${service.api}/experiences?language=en`)).body;
+  listed = (await call(`${service.api}/experiences?language=en`)).body;
+  all = await Promise.all(listed.map(async (card) => (await call(`${service.api}/experiences/${card.id}?language=en`)).body));
 });
 afterAll(() => service.close());
 
@@ -85,6 +88,25 @@ describe('lookup lists', () => {
 });
 
 describe('experience records', () => {
+  it('the list carries what a card draws and nothing else; the record in full is on its own address', () => {
+    expect(listed.map((card) => card.id)).toEqual(all.map((record) => record.id));
+    for (const [at, card] of listed.entries()) {
+      const record = all[at];
+      expect(Object.keys(card).sort()).toEqual(['average_punctuation', 'id', 'image', 'location', 'n_reviews', 'pricing', 'short_description', 'slug', 'title']);
+      expect(card).toEqual({
+        id: record.id,
+        slug: record.slug,
+        title: record.title,
+        short_description: record.short_description,
+        image: record.image,
+        location: { name: record.location.name, address: record.location.address },
+        pricing: record.pricing,
+        n_reviews: record.n_reviews,
+        average_punctuation: record.average_punctuation,
+      });
+    }
+  });
+
   it('carry every member of the record, consistently', () => {
     const slugs = new Set<string>();
     for (const e of all) {

@@ -112,7 +112,7 @@ export async function findSlot(api: string, min: number, skip = new Set<number>(
   const experiences = (await call(`${api}/experiences?language=en`)).body as any[];
   for (const exp of experiences) {
     for (const slot of await slotsOf(api, exp.id)) {
-      if (slot.available_tickets >= min && !skip.has(slot.id)) return { experience: exp, slot };
+      if (slot.available_tickets >= min && !skip.has(slot.id)) return { experience: (await call(`${api}/experiences/${exp.id}?language=en`)).body, slot };
     }
   }
   throw new Error(`no slot with ${min} free places`);

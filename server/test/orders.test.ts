@@ -8,7 +8,8 @@ beforeAll(async () => {
   // One buyer places many orders here; the limits on them have their own tests.
   service = await startService({ orders: { maxOpenOrders: 1000, maxTicketsPerOrder: 1000 } });
   token = (await signUp(service.api)).token;
-  experiences = (await call(`${service.api}/experiences?language=en`)).body;
+  const listed: { id: number }[] = (await call(`${service.api}/experiences?language=en`)).body;
+  experiences = await Promise.all(listed.map(async ({ id }) => (await call(`${service.api}/experiences/${id}?language=en`)).body));
 });
 afterAll(() => service.close());
 
