@@ -1,10 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
-import { useCalendarLocale } from '@/components/booking/calendarLocale';
 import { CustomDay } from '@/components/booking/CustomDay';
-import { CalendarHeader } from '@/components/ui/CalendarHeader';
+import { BookingCalendar } from '@/components/ui/calendars';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { dateKey, sessionCount, slotsOn } from '@/lib/booking';
@@ -60,7 +59,6 @@ interface OverlayProps {
 }
 
 function CalendarOverlay({ bookDates, referenceDate, picked, onPick, onSlot, onClose }: OverlayProps) {
-  useCalendarLocale();
   const [visibleMonth, setVisibleMonth] = useState(() => (picked ?? referenceDate).slice(0, 7));
 
   const pick = useCallback(
@@ -74,13 +72,12 @@ function CalendarOverlay({ bookDates, referenceDate, picked, onPick, onSlot, onC
   return (
     <View testID="booking-calendar" style={styles.overlay}>
       <DayCellContext.Provider value={cells}>
-        <Calendar
+        <BookingCalendar
           current={picked ?? referenceDate}
           firstDay={1}
           markedDates={picked ? { [picked]: { selected: true } } : undefined}
           testID="booking-calendar-grid"
           dayComponent={CalendarDayCell}
-          customHeader={CalendarHeader}
           onDayPress={(day: DateData) => pick(day.dateString)}
           onMonthChange={(month: DateData) => setVisibleMonth(month.dateString.slice(0, 7))}
           theme={{ arrowColor: Colors.primary, monthTextColor: Colors.primary }}

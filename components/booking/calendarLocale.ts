@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
-import { LocaleConfig } from 'react-native-calendars';
+
+// The library's LocaleConfig is xdate itself; taken from there, so the library's index (agenda, timeline and
+// their date libraries) stays out of the bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LocaleConfig: { locales: Record<string, unknown>; defaultLocale: string } = require('xdate');
 
 export const CALENDAR_LOCALE = 'ca';
 

@@ -1,24 +1,12 @@
 import dayjs from 'dayjs';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Calendar as CalendarControl, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
 import { DAY_FORMAT, periodMarks, pressDay, rangeLabel, type DateRange } from '@/components/home/dateRange';
-import { CalendarHeader } from '@/components/ui/CalendarHeader';
+import { RangeCalendar } from '@/components/ui/calendars';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
-
-const theme = {
-  todayTextColor: Colors.primary,
-  arrowColor: Colors.primary,
-  selectedDayTextColor: Palette.white,
-  // The library's pale grey for days before today reads at 1.3:1 on white.
-  textDisabledColor: Palette.calendarDisabled,
-  // The period day reads its overrides from this flat key.
-  'stylesheet.day.period': {
-    today: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 17 },
-  },
-} as ComponentProps<typeof CalendarControl>['theme'];
 
 /** The home bar's date-range button; the range it holds stays here and does not reach the search. */
 export function Calendar() {
@@ -54,18 +42,16 @@ export function Calendar() {
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)} accessibilityLabel="Select dates">
         <View style={styles.backdrop} testID="date-range-dialog">
           <View style={styles.panel}>
-            <CalendarControl
+            <RangeCalendar
               testID="date-range-calendar"
               markingType="period"
               markedDates={periodMarks(range, Colors.primary)}
               current={today}
               minDate={today}
               firstDay={1}
-              customHeader={CalendarHeader}
               // Days before today take no press, so they are not offered as controls either.
               disableAllTouchEventsForDisabledDays
               onDayPress={onDayPress}
-              theme={theme}
             />
             <Pressable
               testID="date-range-cancel"
