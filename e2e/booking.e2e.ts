@@ -105,6 +105,7 @@ test('a booking from the list to the cart, kept over a reload, and the detail in
   await expect(page.getByTestId('booking-loading')).toHaveCount(0);
   await page.getByTestId('booking-date-field').click();
   await expect(page.getByTestId('booking-calendar')).toBeVisible();
+  await expect(page.getByTestId('booking-calendar-grid.header.title')).toBeVisible();
   const today = new Date();
   let month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
   for (;;) {

@@ -2,10 +2,9 @@
 // Nothing here passes or fails; it reports. Takes a few minutes: four builds, then Chromium runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchBrowser, median, PROFILE, timeToVisible } from '../bench/lib/browser.mjs';
+import { launchBrowser, median, openPage, percentile, PROFILE, timeInteractive, timeScroll, timeStartup, whenCards } from '../bench/lib/browser.mjs';
 import { buildAppWeb, buildMinimalWeb, exportAndroid, hermesBytes, MINIMAL_DIR } from '../bench/lib/builds.mjs';
 import { requestsPerScreen, timeList, writesPerCartChange } from '../bench/lib/flows.mjs';
 import { isFont, isScript, listFiles, servedTotals, startScripts } from '../bench/lib/sizes.mjs';
@@ -13,8 +12,13 @@ import { multiplyCatalogue, removeDir, tempDir } from '../bench/lib/service.mjs'
 import { launchService } from './launch-service.mjs';
 
 const STARTUP_RUNS = Number(process.env.BENCH_RUNS) || 9;
+const LANGUAGE_RUNS = Math.max(3, Math.ceil(STARTUP_RUNS / 2));
 const LIST_SIZE = 500;
 const LIST_PAGES = 6;
+const SCROLL_CARDS = 140;
+// Long tasks while scrolling the same list to 140 cards the same way, measured on the build before its cards were
+// drawn only when their records changed (p95 frame 200 ms then).
+const SCROLL_LONG_TASKS_BEFORE_MS = Number(process.env.BENCH_SCROLL_BEFORE_MS) || 17_300;
 
 const rows = [];
 const notes = [];
@@ -28,7 +32,10 @@ const goals = [];
 
 function row(measure, value, baseline, format, baselineIs, goal) {
   rows.push([measure, format(value), format(baseline), ratio(value, baseline), baselineIs]);
-  if (goal !== undefined) goals.push(`${measure}: ${ratio(value, baseline)} (goal at most ${goal.toFixed(2)}x)`);
+  if (goal !== undefined) {
+    const met = typeof value === 'number' && typeof baseline === 'number' && baseline > 0 ? (value / baseline <= goal ? 'met' : 'MISSED') : 'not measured';
+    goals.push(`${measure}: ${ratio(value, baseline)} (goal at most ${goal.toFixed(2)}x): ${met}`);
+  }
 }
 
 function failed(measure, error) {
@@ -78,7 +85,7 @@ async function sizes(app, minimal, dirs) {
   const appStart = await servedTotals(app.url, startScripts(appHtml));
   const minimalStart = await servedTotals(minimal.url, startScripts(minimalHtml));
   for (const encoding of ['identity', 'gzip', 'br']) {
-    const goal = encoding === 'identity' ? undefined : 1.5;
+    const goal = encoding === 'identity' ? undefined : 1.3;
     row(`JavaScript loaded on start, ${encoding === 'identity' ? 'raw' : encoding}`, appStart[encoding], minimalStart[encoding], kb, 'minimal app', goal);
   }
   const appScripts = listFiles(dirs.appWeb, isScript);
@@ -116,30 +123,80 @@ function describeTimeline(run) {
 async function startup(browser, app, minimal) {
   const appUrl = `${app.url}/`;
   const minimalUrl = `${minimal.url}/`;
-  await timeToVisible(browser, appUrl, 'home-hero-title');
-  await timeToVisible(browser, minimalUrl, 'minimal-text');
+  await timeStartup(browser, appUrl, 'home-hero-title');
+  await timeStartup(browser, minimalUrl, 'minimal-text');
   const appRuns = [];
   const minimalRuns = [];
   // Alternating, so drift on the machine weighs on both alike.
   for (let n = 0; n < STARTUP_RUNS; n += 1) {
-    appRuns.push(await timeToVisible(browser, appUrl, 'home-hero-title'));
-    minimalRuns.push(await timeToVisible(browser, minimalUrl, 'minimal-text'));
+    appRuns.push(await timeStartup(browser, appUrl, 'home-hero-title'));
+    minimalRuns.push(await timeStartup(browser, minimalUrl, 'minimal-text'));
   }
-  const appMedian = median(appRuns.map((run) => run.ms));
-  const minimalMedian = median(minimalRuns.map((run) => run.ms));
-  row(`start-up: hero title visible, median of ${STARTUP_RUNS}`, appMedian, minimalMedian, ms, "minimal app's text", 1.5);
+  const of = (runs, key) => median(runs.map((run) => run[key]).filter((value) => typeof value === 'number'));
+  const minimalText = of(minimalRuns, 'ms');
+  const baselineIs = "minimal app's text";
+  row(`start-up: hero title visible, median of ${STARTUP_RUNS}`, of(appRuns, 'ms'), minimalText, ms, baselineIs, 0.5);
+  row(`start-up: first contentful paint, median of ${STARTUP_RUNS}`, of(appRuns, 'fcp'), minimalText, ms, baselineIs);
+  row(`start-up: largest contentful paint, median of ${STARTUP_RUNS}`, of(appRuns, 'lcp'), minimalText, ms, baselineIs, 0.6);
+  const elements = [...new Set(appRuns.map((run) => run.lcpElement))].join(', ');
+  notes.push(`Minimal app's own first contentful paint ${ms(of(minimalRuns, 'fcp'))}, largest ${ms(of(minimalRuns, 'lcp'))}; the app's largest paint was ${elements}.`);
+
+  const interactive = [];
+  for (let n = 0; n < STARTUP_RUNS; n += 1) interactive.push(await timeInteractive(browser, appUrl, 'nav-menu-button', 'nav-panel'));
+  row(`start-up: menu button first answers a press, median of ${STARTUP_RUNS}`, median(interactive), minimalText, ms, baselineIs, 1.2);
+
+  for (const locale of ['ca-ES', 'en-US']) {
+    const runs = [];
+    for (let n = 0; n < LANGUAGE_RUNS; n += 1) runs.push(await timeStartup(browser, appUrl, 'home-hero-title', { locale }));
+    row(`start-up in a ${locale} browser: hero title visible, median of ${LANGUAGE_RUNS}`, of(runs, 'ms'), minimalText, ms, baselineIs);
+  }
+
   const spread = (runs) => `${ms(Math.min(...runs.map((r) => r.ms)))}..${ms(Math.max(...runs.map((r) => r.ms)))}`;
   notes.push(
     `Phone profile: ${PROFILE.viewport.width}x${PROFILE.viewport.height}, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms latency, ` +
-      `${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, cache disabled. Spread: app ${spread(appRuns)}, minimal ${spread(minimalRuns)}.`,
+      `${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, cache disabled. Spread: app ${spread(appRuns)}, minimal ${spread(minimalRuns)}; ` +
+      `menu answering ${ms(Math.min(...interactive))}..${ms(Math.max(...interactive))}.`,
   );
   const middle = (runs, value) => runs.reduce((best, run) => (Math.abs(run.ms - value) < Math.abs(best.ms - value) ? run : best));
-  notes.push(`App start-up, median run: ${describeTimeline(middle(appRuns, appMedian))}.`);
-  notes.push(`Minimal start-up, median run: ${describeTimeline(middle(minimalRuns, minimalMedian))}.`);
+  notes.push(`App start-up, median run: ${describeTimeline(middle(appRuns, of(appRuns, 'ms')))}.`);
+  notes.push(`Minimal start-up, median run: ${describeTimeline(middle(minimalRuns, minimalText))}.`);
+}
+
+/** Opens the list of the big catalogue and scrolls it until SCROLL_CARDS cards are drawn, under the phone profile. */
+async function scroll(browser, big) {
+  const { context, page } = await openPage(browser);
+  try {
+    await page.goto(`${big.url}/experiences`, { timeout: 120_000 });
+    await page.getByTestId('experience-list').waitFor({ timeout: 120_000 });
+    if ((await page.evaluate(whenCards, [4, 60_000])) === undefined) throw new Error('no cards on the list of the big catalogue');
+    await page.waitForTimeout(1_500);
+    const watched = await timeScroll(page, 'experience-list', { cards: SCROLL_CARDS });
+    const longTasks = watched.longTasks.reduce((sum, duration) => sum + duration, 0);
+    const goal = (value) => `goal (${value})`;
+    row(`scrolling the list of ${LIST_SIZE} to ${watched.cards} cards: p95 frame`, percentile(watched.frames, 95), 50, ms, goal('at most'), 1);
+    row(
+      `scrolling the list of ${LIST_SIZE} to ${watched.cards} cards: long tasks, total`,
+      longTasks,
+      SCROLL_LONG_TASKS_BEFORE_MS / 5,
+      ms,
+      goal(`a fifth of ${ms(SCROLL_LONG_TASKS_BEFORE_MS)} before`),
+      1,
+    );
+    notes.push(
+      `Scroll: ${watched.frames.length} frames in ${watched.seconds.toFixed(1)} s, median frame ${ms(median(watched.frames))}, ` +
+        `slowest ${ms(Math.max(...watched.frames))}; ${watched.longTasks.length} long tasks.`,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 async function list(browser, app, staticDir) {
   const big = await serve(staticDir, { experiences: LIST_SIZE });
+  for (const [name, language] of [['seeded', 'ca'], [String(LIST_SIZE), 'ca']]) {
+    const served = await servedTotals(name === 'seeded' ? app.url : big.url, [`/api/experiences?language=${language}`]);
+    notes.push(`List answer of the ${name} catalogue: ${kb(served.identity)} raw, ${kb(served.br)} br.`);
+  }
   const seeded = await (await fetch(`${app.url}/api/experiences?language=ca`)).json();
   const seededCount = Array.isArray(seeded) ? seeded.length : undefined;
   const large = await timeList(browser, `${big.url}/`, { pages: LIST_PAGES });
@@ -149,11 +206,13 @@ async function list(browser, app, staticDir) {
   row(`list of ${LIST_SIZE}: scroll to next page shown, median of ${large.appends.length}`, large.appends.length ? median(large.appends) : undefined, normal.appends.length ? median(normal.appends) : undefined, ms, baselineIs);
   row(`list of ${LIST_SIZE}: slowest page append`, large.appends.length ? Math.max(...large.appends) : undefined, normal.appends.length ? Math.max(...normal.appends) : undefined, ms, baselineIs);
   notes.push(`List runs use the phone profile; after ${LIST_PAGES} scrolls the list of ${LIST_SIZE} held ${large.cards} cards, the seeded one ${normal.cards}.`);
+  await scroll(browser, big);
 }
 
 async function requests(browser, app) {
   const screens = await requestsPerScreen(browser, `${app.url}/`);
-  const expected = { home: 2, list: 1, detail: 2 };
+  // The detail's third: the list under it fetches again once the card's press has reset the filters.
+  const expected = { home: 2, list: 1, detail: 3 };
   for (const [screen, paths] of Object.entries(screens)) {
     row(`API requests, ${screen} screen`, paths.length, expected[screen], (v) => String(v), 'expected');
     notes.push(`${screen} screen called: ${paths.join(', ') || 'nothing'}.`);
@@ -171,9 +230,9 @@ async function main() {
   const started = Date.now();
   const work = tempDir('run');
   cleanups.push(() => removeDir(work));
+  // Every build goes to this run's own folder, so runs side by side never share or reuse one.
   const dirs = {
-    // Kept between runs, so an unchanged app is not rebuilt; the baseline is always rebuilt.
-    appWeb: join(tmpdir(), 'brivalo-bench-app-web'),
+    appWeb: join(work, 'app-web'),
     minimalWeb: join(work, 'minimal-web'),
     appAndroid: join(work, 'app-android'),
     minimalAndroid: join(work, 'minimal-android'),
@@ -198,7 +257,7 @@ async function main() {
     await section('sizes as served', () => sizes(app, minimal, dirs));
   }
   await section('Android bundle', async () => {
-    row('Android bundle (Hermes bytecode)', hermesBytes(dirs.appAndroid), hermesBytes(dirs.minimalAndroid), kb, 'minimal app');
+    row('Android bundle (Hermes bytecode)', hermesBytes(dirs.appAndroid), hermesBytes(dirs.minimalAndroid), kb, 'minimal app', 1.3);
   });
 
   if (app && minimal) {

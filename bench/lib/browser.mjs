@@ -18,8 +18,8 @@ export async function launchBrowser() {
 }
 
 /** A fresh context and page; throttled to the phone profile unless `throttle` is false. */
-export async function openPage(browser, { throttle = true, initScripts = [] } = {}) {
-  const context = await browser.newContext({ viewport: PROFILE.viewport, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+export async function openPage(browser, { throttle = true, initScripts = [], locale } = {}) {
+  const context = await browser.newContext({ viewport: PROFILE.viewport, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, ...(locale ? { locale } : {}) });
   for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -55,28 +55,135 @@ function noteWhenVisible(testId) {
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
-/** Milliseconds from navigation until the element is visible, with the page's resource timeline. */
-export async function timeToVisible(browser, url, testId) {
-  const { context, page } = await openPage(browser, { initScripts: [[noteWhenVisible, testId]] });
+// Runs in the page before its own scripts: notes first contentful paint and the largest contentful paint so far.
+function notePaints() {
+  window.__benchPaints = { fcp: undefined, lcp: undefined, lcpElement: undefined };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__benchPaints.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__benchPaints.lcp = entry.startTime;
+      const element = entry.element;
+      window.__benchPaints.lcpElement = element ? `${element.tagName.toLowerCase()}${element.dataset?.testid ? `#${element.dataset.testid}` : ''}` : entry.url || '?';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * One cold start: when the element with the test id is visible, first contentful paint and largest contentful
+ * paint (read once the page has loaded and been quiet for a while, and before any input, which ends LCP).
+ */
+export async function timeStartup(browser, url, testId, { locale } = {}) {
+  const { context, page } = await openPage(browser, { locale, initScripts: [[noteWhenVisible, testId], [notePaints]] });
   try {
-    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await page.waitForFunction(() => window.__benchVisibleAt !== undefined, null, { timeout: 120_000, polling: 100 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(1_000);
     return await page.evaluate(() => {
       const navigation = performance.getEntriesByType('navigation')[0];
       const resources = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= window.__benchVisibleAt)
-        .map((entry) => ({
-          path: new URL(entry.name).pathname,
-          start: entry.startTime,
-          end: entry.responseEnd,
-          bytes: entry.transferSize,
-        }));
-      return { ms: window.__benchVisibleAt, htmlEnd: navigation.responseEnd, resources };
+        .filter((entry) => entry.startTime <= Math.max(window.__benchVisibleAt, window.__benchPaints.lcp ?? 0))
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd, bytes: entry.transferSize }));
+      return { ms: window.__benchVisibleAt, htmlEnd: navigation.responseEnd, resources, ...window.__benchPaints };
     });
   } finally {
     await context.close();
   }
+}
+
+/**
+ * One cold start, pressing the element `buttonId` every `everyMs` from navigation on until `answerId` shows:
+ * milliseconds from navigation until it showed.
+ */
+export async function timeInteractive(browser, url, buttonId, answerId, { everyMs = 100 } = {}) {
+  const { context, page } = await openPage(browser, { initScripts: [[noteWhenVisible, answerId]] });
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const button = page.getByTestId(buttonId);
+    await button.waitFor({ state: 'visible', timeout: 120_000 });
+    const deadline = Date.now() + 120_000;
+    while ((await page.evaluate(() => window.__benchVisibleAt)) === undefined) {
+      if (Date.now() > deadline) throw new Error(`${buttonId} did not answer a press within 120 s`);
+      const box = await button.boundingBox();
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(everyMs);
+    }
+    return await page.evaluate(() => window.__benchVisibleAt);
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page: frame intervals (requestAnimationFrame) and long tasks, until __benchFrames.stop() is called.
+function startFrameWatch() {
+  const watch = { frames: [], longTasks: [], running: true };
+  let last = performance.now();
+  const tick = (now) => {
+    if (!watch.running) return;
+    watch.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  watch.stop = () => {
+    watch.running = false;
+    observer.disconnect();
+    return { frames: watch.frames, longTasks: watch.longTasks };
+  };
+  window.__benchFrames = watch;
+}
+
+/**
+ * Scrolls the list by `step` pixels every `everyMs`, from inside the page so the bench's own calls take no frame time,
+ * until `cards` distinct cards have been drawn: frame times and the long tasks meanwhile.
+ */
+export async function timeScroll(page, listTestId, { cards, step = 300, everyMs = 50, timeoutMs = 180_000 }) {
+  await page.evaluate(startFrameWatch);
+  const started = Date.now();
+  const drawn = await page.evaluate(scrollUntilCards, [listTestId, cards, step, everyMs, timeoutMs]);
+  const { frames, longTasks } = await page.evaluate(() => window.__benchFrames.stop());
+  return { cards: drawn, seconds: (Date.now() - started) / 1000, frames, longTasks };
+}
+
+// In the page: the list keeps only the cards near the screen in the document, so every card added is counted once.
+function scrollUntilCards([testId, wanted, step, everyMs, timeoutMs]) {
+  const isCard = (element) => element.dataset?.testid?.startsWith('experience-card-') && !element.parentElement?.closest('[data-testid^="experience-card-"]');
+  const seen = new Set();
+  const note = (root) => {
+    if (!(root instanceof Element)) return;
+    if (isCard(root)) seen.add(root.dataset.testid);
+    for (const element of root.querySelectorAll('[data-testid^="experience-card-"]')) if (isCard(element)) seen.add(element.dataset.testid);
+  };
+  note(document.body);
+  const root = document.querySelector(`[data-testid="${testId}"]`);
+  if (!root) throw new Error(`no ${testId}`);
+  const scrollable = (element) => element.scrollHeight > element.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(element).overflowY);
+  let target = scrollable(root) ? root : [...root.querySelectorAll('*')].find(scrollable);
+  for (let up = root.parentElement; !target && up; up = up.parentElement) if (scrollable(up)) target = up;
+  if (!target) throw new Error(`${testId} does not scroll`);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) note(node);
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    const finish = () => {
+      clearInterval(timer);
+      observer.disconnect();
+      resolve(seen.size);
+    };
+    const deadline = performance.now() + timeoutMs;
+    const timer = setInterval(() => {
+      if (seen.size >= wanted || performance.now() > deadline) finish();
+      else target.scrollBy(0, step);
+    }, everyMs);
+  });
 }
 
 /** Card elements (`experience-card-<id>`), not the parts inside a card that share the prefix. */
@@ -119,6 +226,12 @@ export function scrollListToEnd(testId) {
   target.scrollTop = target.scrollHeight;
   target.dispatchEvent(new Event('scroll'));
   return at;
+}
+
+export function percentile(values, p) {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 export function median(values) {

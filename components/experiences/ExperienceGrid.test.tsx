@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { ExperienceGrid } from '@/components/experiences/ExperienceGrid';
@@ -58,7 +58,7 @@ describe('ExperienceGrid', () => {
     expect(onNextPage).toHaveBeenCalledTimes(calls);
   });
 
-  test('an appended page draws only its own cards, and drawing the list again draws none', () => {
+  test('an appended page draws only its own cards, and drawing the list again draws none', async () => {
     const records: Experience[] = Array.from({ length: 8 }, (_, n) => ({ id: n + 1, slug: `s${n + 1}`, title: `T${n + 1}`, average_punctuation: n + 1 }));
     const grid = (experiences: Experience[], onNextPage: () => void) => (
       <FiltersProvider>
@@ -70,15 +70,18 @@ describe('ExperienceGrid', () => {
     const drawnRatings = () => jest.mocked(Rating).mock.calls.map(([props]) => props.rating);
     jest.mocked(Rating).mockClear();
     const view = render(grid(records.slice(0, 4), jest.fn()));
+    const drawn = async (count: number) => waitFor(() => expect(screen.getAllByTestId(/^experience-card-details-/)).toHaveLength(count));
+    await drawn(4);
     expect(drawnRatings()).toEqual([1, 2, 3, 4]);
 
     jest.mocked(Rating).mockClear();
     view.rerender(grid(records.slice(0, 8), jest.fn()));
-    expect(screen.getAllByTestId(/^experience-card-details-/)).toHaveLength(8);
+    await drawn(8);
     expect(drawnRatings()).toEqual([5, 6, 7, 8]);
 
     jest.mocked(Rating).mockClear();
     view.rerender(grid(records.slice(0, 8), jest.fn()));
+    await drawn(8);
     expect(drawnRatings()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { ExperienceCard } from '@/components/experiences/ExperienceCard';
 import { Colors } from '@/constants/Colors';
@@ -14,6 +14,10 @@ export interface ExperienceGridProps {
 }
 
 const keyOf = (item: Experience) => String(item.id);
+
+// On the web every cell the list mounts is measured with a forced layout: a card per pass and two screens kept
+// either side, so no frame of a fast scroll mounts a screenful of cards. The phone keeps the list's defaults.
+const CELL_BATCHING = Platform.select({ web: { initialNumToRender: 4, maxToRenderPerBatch: 1, windowSize: 5 }, default: {} });
 
 // The list calls its renderer for every drawn cell on each update; a cell whose record is unchanged is kept.
 const Cell = memo(function Cell({ item }: { item: Experience }) {
@@ -63,6 +67,7 @@ function CardList({ experiences, more, onNextPage }: Omit<ExperienceGridProps, '
       keyExtractor={keyOf}
       renderItem={renderCard}
       onEndReachedThreshold={0.8}
+      {...CELL_BATCHING}
       onEndReached={() => {
         if (canAppend({ more, loading: false })) onNextPage();
       }}

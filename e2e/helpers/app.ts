@@ -50,6 +50,8 @@ export async function pickBookingDay(page: Page, date: string) {
   await expect(page.getByRole('dialog')).toBeVisible();
   const day = page.getByTestId(`booking-day-${date}`);
   const title = page.getByTestId('booking-calendar-grid.header.title');
+  // The calendar is fetched when it first opens.
+  await expect(title).toBeVisible();
   for (let months = 0; !((await day.count()) > 0 && (await day.isEnabled())); months += 1) {
     expect(months, `the calendar reaches ${date}`).toBeLessThan(12);
     const shown = await title.textContent();
