@@ -26,7 +26,7 @@ async function laterSlot(service: Service, min: number, after: number): Promise<
     const slot = (await slotsOf(service.api, experience.id)).find(
       (s) => s.available_tickets >= min && instantOf({ date: s.date, time: s.start_at }, 'Europe/Madrid').getTime() > after,
     );
-    if (slot) return { experience, slot };
+    if (slot) return { experience: (await call(`${service.api}/experiences/${experience.id}?language=en`)).body, slot };
   }
   throw new Error('no later slot');
 }
