@@ -6,7 +6,13 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 
 // Never copied: installed packages (linked instead), history, build output and local data.
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'data', '.expo', 'test-results', 'playwright-report', 'coverage']);
+const SKIPPED_ANYWHERE = new Set(['node_modules', '.git']);
+const SKIPPED_AT_TOP = new Set(['android', 'ios', 'dist', 'dist-android', 'data', '.expo', 'test-results', 'playwright-report', 'coverage']);
+
+function copied(relative: string): boolean {
+  const parts = relative.split(path.sep);
+  return !SKIPPED_AT_TOP.has(parts[0]) && !parts.some((part) => SKIPPED_ANYWHERE.has(part));
+}
 
 /**
  * Generates the Android project from the app's configuration in a throw-away copy of the repo,
@@ -16,7 +22,7 @@ export function prebuildAndroid(env: Record<string, string> = {}): { dir: string
   const dir = mkdtempSync(path.join(tmpdir(), 'brivalo-prebuild-'));
   cpSync(root, dir, {
     recursive: true,
-    filter: (source) => source === root || !SKIPPED.has(path.relative(root, source).split(path.sep)[0]),
+    filter: (source) => source === root || copied(path.relative(root, source)),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
