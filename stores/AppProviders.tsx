@@ -4,6 +4,7 @@ import { ExperiencesProvider } from '@/stores/ExperiencesContext';
 import { FiltersProvider } from '@/stores/FiltersContext';
 import { OrderContextProvider } from '@/stores/OrderContext';
 import { ShoppingCartProvider } from '@/stores/ShoppingCartContext';
+import { SubmissionProvider } from '@/stores/SubmissionContext';
 import { WhishListProvider } from '@/stores/WhishListContext';
 
 /** The application-wide stores, outermost first, so a store may use any store outside it. */
@@ -13,7 +14,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <WhishListProvider>
         <FiltersProvider>
           <ExperiencesProvider>
-            <OrderContextProvider>{children}</OrderContextProvider>
+            <OrderContextProvider>
+              <SubmissionProvider>{children}</SubmissionProvider>
+            </OrderContextProvider>
           </ExperiencesProvider>
         </FiltersProvider>
       </WhishListProvider>

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 import { isListOfRecords, isRecord } from '@/lib/guards';
 import { parseStored, readStored } from '@/stores/deviceStore';
 import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
+import { withoutCovered } from '@/lib/submission';
 import type { CartEntry, Discount } from '@/lib/types';
 
 export const DEFAULT_DISCOUNT: Discount = { coupon_id: null, discount: 0 };
@@ -15,6 +16,10 @@ export interface ShoppingCartStore {
   resetExperiences: () => void;
   setExperiences: (entries: CartEntry[]) => void;
   setDiscount: (discount: Discount) => void;
+  /** Takes out one equal entry for each of `entries`, the ones an order placed; the rest stay. */
+  removeEntries: (entries: readonly CartEntry[]) => void;
+  /** Yes until the stored cart and discount have been read. */
+  loading: boolean;
 }
 
 const ShoppingCartContext = createContext<ShoppingCartStore | undefined>(undefined);
@@ -45,6 +50,10 @@ export function ShoppingCartProvider({ children }: { children: ReactNode }) {
     [updateEntries],
   );
   const resetExperiences = useCallback(() => updateEntries([]), [updateEntries]);
+  const removeEntries = useCallback(
+    (ordered: readonly CartEntry[]) => updateEntries((list) => withoutCovered(list, ordered)),
+    [updateEntries],
+  );
 
   const store = useMemo<ShoppingCartStore>(
     () => ({
@@ -55,8 +64,10 @@ export function ShoppingCartProvider({ children }: { children: ReactNode }) {
       resetExperiences,
       setExperiences: updateEntries,
       setDiscount: updateDiscount,
+      removeEntries,
+      loading: !loaded,
     }),
-    [entries, discount, addExperience, removeExperience, resetExperiences, updateEntries, updateDiscount],
+    [entries, discount, addExperience, removeExperience, resetExperiences, updateEntries, updateDiscount, removeEntries, loaded],
   );
 
   return <ShoppingCartContext.Provider value={store}>{children}</ShoppingCartContext.Provider>;

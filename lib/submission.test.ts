@@ -1,0 +1,189 @@
+import { buildOrderRequest } from '@/lib/orderRequest';
+import {
+  failedSubmission,
+  isSubmission,
+  lookupOutcome,
+  orderedItems,
+  placedSubmission,
+  resolveSubmission,
+  sendOutcome,
+  startSubmission,
+  ticketsIn,
+  withoutCovered,
+  type ServiceReply,
+} from '@/lib/submission';
+import type { CartEntry } from '@/lib/types';
+
+const ticket = (id: string, quantity: number, unit: number) => ({ id, name: id, price: unit, quantity, total_price: quantity * unit });
+const walk: CartEntry = {
+  id: 1,
+  slug: 'walk',
+  title: 'Cliff walk',
+  booking: { date: '2030-05-01', start_at: '10:00', session_id: 11, tickets: [ticket('adult', 2, 15), ticket('child', 1, 8)] },
+};
+const kayak: CartEntry = {
+  id: 2,
+  slug: 'kayak',
+  title: 'Lake kayak',
+  booking: { date: '2030-05-02', start_at: '09:00', session_id: 21, tickets: [ticket('seat', 1, 40)] },
+};
+const bare: CartEntry = { id: 3, slug: 'press', title: 'Olive press' };
+
+const ID = 'AbC123xYz90';
+const request = (entries: CartEntry[]) => buildOrderRequest(entries, { coupon_id: null, discount: 0 }, ID, 'cash');
+const answer = (lines: { price_id: unknown; session_id: unknown; tickets_sold: number; total_price: number }[], extra = {}) => ({
+  id: 7,
+  order_id: ID,
+  order_lines: lines,
+  ...extra,
+});
+const answered = (status: number, body: unknown): ServiceReply => ({ kind: 'answered', status, body });
+
+describe('submission record', () => {
+  test('moves from submitting to placed or failed and survives a round trip through its stored text', () => {
+    const started = startSubmission(request([walk, kayak]), [walk, kayak]);
+    expect(started).toMatchObject({ orderId: ID, state: 'submitting', entries: [walk, kayak] });
+    const placed = placedSubmission(started, answer([]));
+    expect(placed).toMatchObject({ state: 'placed', order: { id: 7 } });
+    expect(failedSubmission(placed)).toEqual({ ...started, state: 'failed' });
+    for (const record of [started, placed, failedSubmission(started)]) {
+      expect(isSubmission(JSON.parse(JSON.stringify(record)))).toBe(true);
+    }
+  });
+
+  test.each([
+    ['not an object', [1, 2]],
+    ['an unknown state', { ...startSubmission(request([walk]), [walk]), state: 'sent' }],
+    ['a request for another id', { ...startSubmission(request([walk]), [walk]), orderId: 'Other000001' }],
+    ['entries that are not objects', { ...startSubmission(request([walk]), [walk]), entries: [5] }],
+    ['placed without this order', { ...startSubmission(request([walk]), [walk]), state: 'placed', order: { order_id: 'x' } }],
+  ])('a stored value that is %s is not a record', (_, value) => {
+    expect(isSubmission(value)).toBe(false);
+  });
+
+  test.each([
+    ['an empty cart', [], 0],
+    ['an entry without a booking', [bare], 0],
+    ['tickets all at 0', [{ ...walk, booking: { ...walk.booking!, tickets: [ticket('adult', 0, 15)] } }], 0],
+    ['two entries', [walk, kayak], 4],
+  ])('%s: its tickets are counted', (_, entries, count) => {
+    expect(ticketsIn(request(entries as CartEntry[]))).toBe(count);
+  });
+});
+
+describe('withoutCovered', () => {
+  const copy = <T,>(value: T): T => JSON.parse(JSON.stringify(value));
+  test.each([
+    ['the covered entries go, entries added since stay', [walk, kayak, bare], [walk, kayak], [bare]],
+    ['entries read back from the device store match the ones recorded', copy([walk, kayak]), [walk, kayak], []],
+    ['a second equal booking added since stays', [walk, walk], [walk], [walk]],
+    ['another booking of the same experience stays', [walk, { ...walk, booking: { ...walk.booking!, session_id: 12 } }], [walk], [{ ...walk, booking: { ...walk.booking!, session_id: 12 } }]],
+    ['members in another order still match', [Object.fromEntries(Object.entries(walk).reverse())], [walk], []],
+    ['an emptied cart stays empty', [], [walk], []],
+  ])('%s', (_, cart, covered, left) => {
+    expect(withoutCovered(cart as CartEntry[], covered as CartEntry[])).toEqual(left);
+  });
+});
+
+describe('sendOutcome', () => {
+  const order = answer([]);
+  test.each<[string, ServiceReply, readonly number[], string]>([
+    ['a new order, 201', answered(201, order), [201], 'placed'],
+    ['the repeat answered 200 with the existing order', answered(200, order), [200, 201], 'placed'],
+    ['200 where only 201 places an order', answered(200, order), [201], 'unknown'],
+    ['an accepted answer for another order', answered(201, { ...order, order_id: 'Other000001' }), [201], 'refused'],
+    ['not enough places', answered(409, { detail: 'Session 4 has only 1 free places left' }), [201], 'refused'],
+    ['an order over the limits', answered(422, { detail: 'too many tickets' }), [201], 'refused'],
+    ['a token the service refuses', answered(401, { detail: 'Not signed in' }), [201], 'refused'],
+    ['no token, nothing sent', { kind: 'signed-out' }, [201], 'refused'],
+    ['a service error', answered(500, { detail: 'boom' }), [201], 'unknown'],
+    ['a time-out at a proxy', answered(408, {}), [201], 'unknown'],
+    ['throttled', answered(429, { detail: 'slow down' }), [201], 'unknown'],
+    ['no connection', { kind: 'unreachable', error: new TypeError('Network request failed') }, [201], 'unknown'],
+  ])('%s', (_, reply, accepted, kind) => {
+    expect(sendOutcome(reply, ID, accepted).kind).toBe(kind);
+  });
+});
+
+describe('lookupOutcome', () => {
+  test.each<[string, ServiceReply, string]>([
+    ['the list holds the order', answered(200, [{ id: 3, order_id: 'Other000001' }, answer([])]), 'found'],
+    ['an empty list', answered(200, []), 'absent'],
+    ['a list of other orders only', answered(200, [{ id: 3, order_id: 'Other000001' }]), 'absent'],
+    ['an answer that is not a list', answered(200, { data: [] }), 'unknown'],
+    ['a refusal', answered(401, { detail: 'Not signed in' }), 'unknown'],
+    ['no token', { kind: 'signed-out' }, 'unknown'],
+    ['no connection', { kind: 'unreachable', error: new Error('x') }, 'unknown'],
+  ])('%s', (_, reply, kind) => {
+    expect(lookupOutcome(reply, ID).kind).toBe(kind);
+  });
+});
+
+describe('resolveSubmission', () => {
+  const submission = startSubmission(request([walk]), [walk]);
+  const run = async (lookup: ServiceReply, resend?: ServiceReply) => {
+    const resent: unknown[] = [];
+    const outcome = await resolveSubmission(submission, {
+      lookup: async () => lookup,
+      resend: async (sent) => {
+        resent.push(sent);
+        if (!resend) throw new Error('must not resend');
+        return resend;
+      },
+    });
+    return { kind: outcome.kind, resent };
+  };
+
+  test('an order the service holds is placed without sending it again', async () => {
+    expect(await run(answered(200, [answer([])]))).toEqual({ kind: 'placed', resent: [] });
+  });
+
+  test('an order the service does not hold goes again, unchanged, and the repeat answer places it', async () => {
+    expect(await run(answered(200, []), answered(200, answer([])))).toEqual({ kind: 'placed', resent: [submission.request] });
+  });
+
+  test.each<[string, ServiceReply, ServiceReply | undefined, string]>([
+    ['refused when sent again', answered(200, []), answered(409, { detail: 'sold out' }), 'refused'],
+    ['unreachable when sent again', answered(200, []), { kind: 'unreachable', error: 1 }, 'unknown'],
+    ['the lookup failing decides nothing and sends nothing', answered(503, {}), undefined, 'unknown'],
+  ])('%s', async (_, lookup, resend, kind) => {
+    expect((await run(lookup, resend)).kind).toBe(kind);
+  });
+});
+
+describe('orderedItems', () => {
+  const sent = request([walk, bare, kayak]);
+  const submission = { request: sent, entries: [walk, bare, kayak] };
+
+  test("each entry shows the service's figures for its own lines", () => {
+    const order = answer([
+      { price_id: 'adult', session_id: 11, tickets_sold: 2, total_price: 27 },
+      { price_id: 'child', session_id: 11, tickets_sold: 1, total_price: 7 },
+      { price_id: 'seat', session_id: 21, tickets_sold: 1, total_price: 35 },
+    ]);
+    expect(orderedItems(submission, order).map(({ entry, quantity, price }) => [entry.title, quantity, price])).toEqual([
+      ['Cliff walk', 3, 34],
+      ['Olive press', 0, 0],
+      ['Lake kayak', 1, 35],
+    ]);
+  });
+
+  test.each([
+    ['no answer yet', undefined],
+    ['fewer lines than sent', answer([{ price_id: 'adult', session_id: 11, tickets_sold: 2, total_price: 27 }])],
+    [
+      'lines for other prices',
+      answer([
+        { price_id: 'x', session_id: 11, tickets_sold: 2, total_price: 1 },
+        { price_id: 'child', session_id: 11, tickets_sold: 1, total_price: 1 },
+        { price_id: 'seat', session_id: 21, tickets_sold: 1, total_price: 1 },
+      ]),
+    ],
+  ])('with %s each entry shows its own ticket lines', (_, order) => {
+    expect(orderedItems(submission, order).map(({ quantity, price }) => [quantity, price])).toEqual([
+      [3, 38],
+      [0, 0],
+      [1, 40],
+    ]);
+  });
+});

@@ -1,0 +1,193 @@
+import { amount, entryPrice, entryQuantity } from '@/lib/cartPricing';
+import type { CartEntry, OrderAnswer, OrderRequest } from '@/lib/types';
+
+export type SubmissionState = 'submitting' | 'placed' | 'failed';
+
+/**
+ * What a pay press sent and what became of it, kept on the device so that a reload, a restart or
+ * an early back press never loses sight of an order: the request (sent again, unchanged, when the
+ * outcome is unknown), the cart entries it covers, and the service's answer once it is placed.
+ */
+export interface Submission {
+  orderId: string;
+  state: SubmissionState;
+  request: OrderRequest;
+  entries: CartEntry[];
+  order?: OrderAnswer;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const STATES: readonly string[] = ['submitting', 'placed', 'failed'];
+
+/** The shape a stored record must have to be acted on; anything else is dropped as unreadable. */
+export function isSubmission(value: unknown): value is Submission {
+  if (!isRecord(value)) return false;
+  const { orderId, state, request, entries, order } = value;
+  return (
+    typeof orderId === 'string' &&
+    typeof state === 'string' &&
+    STATES.includes(state) &&
+    isRecord(request) &&
+    request.order_id === orderId &&
+    Array.isArray(request.order_lines) &&
+    Array.isArray(entries) &&
+    entries.every(isRecord) &&
+    (state !== 'placed' || isAnswerFor(order, orderId))
+  );
+}
+
+export function startSubmission(request: OrderRequest, entries: readonly CartEntry[]): Submission {
+  return { orderId: request.order_id, state: 'submitting', request, entries: [...entries] };
+}
+
+export function placedSubmission(submission: Submission, order: OrderAnswer): Submission {
+  return { ...submission, state: 'placed', order };
+}
+
+export function failedSubmission(submission: Submission): Submission {
+  const { order: _dropped, ...rest } = submission;
+  return { ...rest, state: 'failed' };
+}
+
+/** An answer is this order's only when it is an object carrying the id the request sent. */
+export function isAnswerFor(answer: unknown, orderId: string): answer is OrderAnswer {
+  return isRecord(answer) && answer.order_id === orderId;
+}
+
+/** How many tickets a request sells; an order without one is never sent. */
+export function ticketsIn(request: OrderRequest): number {
+  return request.order_lines.reduce((sum, line) => sum + amount(line.tickets_sold), 0);
+}
+
+// Keys sorted, so an entry read back from the device store compares equal to the one written.
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isRecord(value)) {
+    const members = Object.keys(value)
+      .filter((key) => value[key] !== undefined)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * The cart without the entries an order covers: each covered entry takes away one equal entry,
+ * so entries added since, even a second booking of the same experience, stay.
+ */
+export function withoutCovered(cart: readonly CartEntry[], covered: readonly CartEntry[]): CartEntry[] {
+  const left = new Map<string, number>();
+  for (const entry of covered) {
+    const key = canonical(entry);
+    left.set(key, (left.get(key) ?? 0) + 1);
+  }
+  return cart.filter((entry) => {
+    const key = canonical(entry);
+    const count = left.get(key) ?? 0;
+    if (count === 0) return true;
+    left.set(key, count - 1);
+    return false;
+  });
+}
+
+/** What one call to the service came to, as the order client reports it. */
+export type ServiceReply =
+  | { kind: 'answered'; status: number; body: unknown }
+  | { kind: 'unreachable'; error: unknown }
+  | { kind: 'signed-out' };
+
+export type SendOutcome = { kind: 'placed'; order: OrderAnswer } | { kind: 'refused' } | { kind: 'unknown' };
+
+// A refusal the service will give again: the order was not placed. Time-outs and throttling say nothing.
+const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+/**
+ * The outcome of sending the order. `accepted` are the statuses that carry the order: a new order
+ * is answered 201, the same request repeated 200 with the existing order.
+ */
+export function sendOutcome(reply: ServiceReply, orderId: string, accepted: readonly number[]): SendOutcome {
+  // Without a token nothing was sent.
+  if (reply.kind === 'signed-out') return { kind: 'refused' };
+  if (reply.kind === 'unreachable') return { kind: 'unknown' };
+  if (accepted.includes(reply.status)) {
+    return isAnswerFor(reply.body, orderId) ? { kind: 'placed', order: reply.body } : { kind: 'refused' };
+  }
+  return isRefusal(reply.status) ? { kind: 'refused' } : { kind: 'unknown' };
+}
+
+export type LookupOutcome = { kind: 'found'; order: OrderAnswer } | { kind: 'absent' } | { kind: 'unknown' };
+
+/** The outcome of asking for the buyer's orders with this id: only a readable list says anything. */
+export function lookupOutcome(reply: ServiceReply, orderId: string): LookupOutcome {
+  if (reply.kind !== 'answered' || reply.status !== 200 || !Array.isArray(reply.body)) return { kind: 'unknown' };
+  const order = reply.body.find((candidate: unknown) => isAnswerFor(candidate, orderId));
+  return order ? { kind: 'found', order } : { kind: 'absent' };
+}
+
+export interface ResolveCalls {
+  lookup: (orderId: string) => Promise<ServiceReply>;
+  resend: (request: OrderRequest) => Promise<ServiceReply>;
+}
+
+/**
+ * Settles a submission whose answer never arrived: the service is asked whether it holds the order;
+ * when it does not, the same request goes again under the same id, which the service answers
+ * idempotently. While either step cannot tell, the outcome stays unknown and nothing is decided.
+ */
+export async function resolveSubmission(submission: Submission, calls: ResolveCalls): Promise<SendOutcome> {
+  const found = lookupOutcome(await calls.lookup(submission.orderId), submission.orderId);
+  if (found.kind === 'found') return { kind: 'placed', order: found.order };
+  if (found.kind === 'unknown') return { kind: 'unknown' };
+  return sendOutcome(await calls.resend(submission.request), submission.orderId, [200, 201]);
+}
+
+export interface OrderedItem {
+  entry: CartEntry;
+  quantity: number;
+  price: number;
+}
+
+interface AnswerLine {
+  price_id?: unknown;
+  session_id?: unknown;
+  tickets_sold?: unknown;
+  total_price?: unknown;
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * The booked items of a placed order with the service's own figures: the answer's lines come back
+ * in the order the request sent them, so each entry's lines are found by position. When the answer
+ * does not line up with the request, each entry falls back to its own ticket lines.
+ */
+export function orderedItems(submission: Pick<Submission, 'request' | 'entries'>, order: OrderAnswer | undefined): OrderedItem[] {
+  const fallback = () =>
+    submission.entries.map((entry) => ({ entry, quantity: entryQuantity(entry), price: entryPrice(entry) }));
+  const sent = submission.request.order_lines;
+  const lines: unknown = order?.order_lines;
+  if (!Array.isArray(lines) || lines.length !== sent.length) return fallback();
+  const answered = lines as AnswerLine[];
+  const matches = sent.every(
+    (line, index) =>
+      isRecord(answered[index]) &&
+      sameId(answered[index].price_id, line.price_id) &&
+      sameId(answered[index].session_id, line.session_id),
+  );
+  if (!matches) return fallback();
+  let offset = 0;
+  return submission.entries.map((entry) => {
+    const tickets = entry.booking?.tickets;
+    const count = entry.booking && Array.isArray(tickets) ? tickets.length : 0;
+    const own = answered.slice(offset, offset + count);
+    offset += count;
+    return {
+      entry,
+      quantity: own.reduce((sum, line) => sum + amount(line.tickets_sold), 0),
+      price: own.reduce((sum, line) => sum + amount(line.total_price), 0),
+    };
+  });
+}

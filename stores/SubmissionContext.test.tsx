@@ -1,0 +1,181 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { buildOrderRequest } from '@/lib/orderRequest';
+import { startSubmission } from '@/lib/submission';
+import type { CartEntry } from '@/lib/types';
+import { logger } from '@/services/logger';
+import { AppProviders } from '@/stores/AppProviders';
+import { useOrderContext } from '@/stores/OrderContext';
+import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+import { useSubmissionContext } from '@/stores/SubmissionContext';
+import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
+
+const tokens = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+const ticket = (id: string, quantity: number) => ({ id, name: id, price: 10, quantity, total_price: quantity * 10 });
+const walk: CartEntry = { id: 1, slug: 'walk', title: 'Cliff walk', booking: { date: '2030-05-01', start_at: '10:00', session_id: 11, tickets: [ticket('adult', 2)] } };
+const kayak: CartEntry = { id: 2, slug: 'kayak', title: 'Lake kayak', booking: { date: '2030-05-02', start_at: '09:00', session_id: 21, tickets: [ticket('seat', 1)] } };
+const ID = 'AbC123xYz90';
+const request = (entries: CartEntry[]) => buildOrderRequest(entries, { coupon_id: null, discount: 0 }, ID, 'cash');
+const placed = { id: 7, order_id: ID, order_lines: [{ total_price: 20 }, { total_price: 10 }] };
+
+const storedJson = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+const wrapper = ({ children }: { children: ReactNode }) => <AppProviders>{children}</AppProviders>;
+const posts = (fake: ReturnType<typeof installFakeFetch>) => fake.calls.filter((call) => call.method === 'POST');
+
+async function mount(routes: Record<string, FakeRoute>, stored: Record<string, unknown> = {}) {
+  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, JSON.stringify(value));
+  const fake = installFakeFetch(routes);
+  const hook = renderHook(
+    () => ({ submission: useSubmissionContext(), cart: useShoppingCartContext(), order: useOrderContext() }),
+    { wrapper },
+  );
+  await waitFor(() => expect(hook.result.current.submission.loading).toBe(false));
+  return { fake, result: hook.result };
+}
+
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  tokens.clear();
+  tokens.set('session', 'tok');
+  await AsyncStorage.clear();
+  jest.spyOn(logger, 'error').mockImplementation(() => {});
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a pay press', () => {
+  test('is on the device before the request leaves; its answer places it, entries added since stay in the cart', async () => {
+    const answer = deferred<FakeAnswer>();
+    let recordWhenSent: unknown;
+    const { fake, result } = await mount(
+      {
+        'POST /orders': async () => {
+          recordWhenSent = await storedJson('orderSubmission');
+          return answer.promise;
+        },
+      },
+      { shoppingCart: [walk] },
+    );
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.submission.submit(request([walk]), [walk], 'failed');
+    });
+    await waitFor(() => expect(posts(fake)).toHaveLength(1));
+    expect(recordWhenSent).toMatchObject({ orderId: ID, state: 'submitting', entries: [walk], request: request([walk]) });
+    expect(result.current.submission.sending).toBe(true);
+
+    act(() => result.current.cart.addExperience(kayak));
+    await act(async () => {
+      answer.resolve({ status: 201, json: placed });
+      await done;
+    });
+    expect(result.current.cart.experiences).toEqual([kayak]);
+    expect(result.current.order.order).toEqual(placed);
+    expect(result.current.submission.submission).toMatchObject({ state: 'placed', order: placed });
+    await waitFor(async () => expect(await storedJson('orderSubmission')).toMatchObject({ state: 'placed', order: placed }));
+    expect(await storedJson('shoppingCart')).toEqual([kayak]);
+    expect(await storedJson('order')).toEqual(placed);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeRoute, string, boolean]>([
+    ['a refusal marks it failed and keeps the cart', { status: 409, json: { detail: 'sold out' } }, 'failed', false],
+    ['a lost answer for an order the service holds places it', 'network-error', 'placed', true],
+  ])('%s', async (_, create, state, found) => {
+    const { fake, result } = await mount(
+      { 'POST /orders': create, 'GET /orders': { json: found ? [placed] : [] } },
+      { shoppingCart: [walk] },
+    );
+    await act(() => result.current.submission.submit(request([walk]), [walk], 'failed'));
+    expect(result.current.submission.submission?.state).toBe(state);
+    expect(result.current.cart.experiences).toEqual(state === 'placed' ? [] : [walk]);
+    expect(alert).toHaveBeenCalledTimes(state === 'placed' ? 0 : 1);
+    expect(posts(fake)).toHaveLength(1);
+  });
+
+  test('an order without a ticket is neither recorded nor sent', async () => {
+    const none = { ...walk, booking: { ...walk.booking!, tickets: [ticket('adult', 0)] } };
+    const { fake, result } = await mount({}, { shoppingCart: [none] });
+    await act(() => result.current.submission.submit(request([none]), [none], 'failed'));
+    expect(fake.calls).toHaveLength(0);
+    expect(result.current.submission.submission).toBeUndefined();
+    expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
+  });
+
+  test('a second order cannot start while one is under way', async () => {
+    const answer = deferred<FakeAnswer>();
+    const { fake, result } = await mount({ 'POST /orders': () => answer.promise }, { shoppingCart: [walk] });
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.submission.submit(request([walk]), [walk], 'failed');
+    });
+    await waitFor(() => expect(posts(fake)).toHaveLength(1));
+    await act(() => result.current.submission.submit({ ...request([walk]), order_id: 'Other000001' }, [walk], 'failed'));
+    await act(async () => {
+      answer.resolve({ status: 201, json: placed });
+      await first;
+    });
+    expect(posts(fake)).toHaveLength(1);
+    expect(result.current.submission.submission?.orderId).toBe(ID);
+  });
+});
+
+describe('a submission left unsettled by an earlier run', () => {
+  const unsettled = startSubmission(request([walk]), [walk]);
+
+  test('is placed without sending it again when the service holds it', async () => {
+    const { fake, result } = await mount({ 'GET /orders': { json: [placed] } }, { shoppingCart: [walk, kayak], orderSubmission: unsettled });
+    await waitFor(() => expect(result.current.submission.submission?.state).toBe('placed'));
+    expect(fake.calls.map((call) => [call.method, call.path, call.query.get('order_id')])).toEqual([['GET', '/orders', ID]]);
+    expect(result.current.cart.experiences).toEqual([kayak]);
+    expect(result.current.order.order).toEqual(placed);
+  });
+
+  test('is sent again, unchanged and under the same id, when the service does not hold it', async () => {
+    const { fake, result } = await mount(
+      { 'GET /orders': { json: [] }, 'POST /orders': { status: 200, json: placed } },
+      { shoppingCart: [walk], orderSubmission: unsettled },
+    );
+    await waitFor(() => expect(result.current.submission.submission?.state).toBe('placed'));
+    expect(posts(fake).map((call) => JSON.parse(call.body ?? 'null'))).toEqual([unsettled.request]);
+    expect(result.current.cart.experiences).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('is failed when the service refuses it again', async () => {
+    const { result } = await mount(
+      { 'GET /orders': { json: [] }, 'POST /orders': { status: 422, json: { detail: 'sold out' } } },
+      { shoppingCart: [walk], orderSubmission: unsettled },
+    );
+    await waitFor(() => expect(result.current.submission.submission?.state).toBe('failed'));
+    expect(result.current.cart.experiences).toEqual([walk]);
+    expect(await storedJson('orderSubmission')).toMatchObject({ state: 'failed' });
+  });
+
+  test('stays unsettled while the service cannot be asked, and is asked again on demand', async () => {
+    let reachable = false;
+    const { fake, result } = await mount(
+      { 'GET /orders': () => (reachable ? { json: [placed] } : 'network-error') },
+      { shoppingCart: [walk], orderSubmission: unsettled },
+    );
+    await waitFor(() => expect(fake.calls).toHaveLength(1));
+    await waitFor(() => expect(result.current.submission.sending).toBe(false));
+    expect(result.current.submission.submission?.state).toBe('submitting');
+    expect(posts(fake)).toHaveLength(0);
+    reachable = true;
+    act(() => result.current.submission.resolve());
+    await waitFor(() => expect(result.current.submission.submission?.state).toBe('placed'));
+  });
+
+  test('an unreadable stored record is dropped with the load failure line', async () => {
+    await AsyncStorage.setItem('orderSubmission', '{"orderId":');
+    const { fake, result } = await mount({});
+    expect(result.current.submission.submission).toBeUndefined();
+    expect(logger.error).toHaveBeenCalledWith('Failed to load orderSubmission from storage:', expect.any(SyntaxError));
+    expect(fake.calls).toHaveLength(0);
+  });
+});

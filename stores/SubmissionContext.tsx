@@ -1,0 +1,145 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import {
+  failedSubmission,
+  isSubmission,
+  placedSubmission,
+  resolveSubmission,
+  sendOutcome,
+  startSubmission,
+  ticketsIn,
+  type SendOutcome,
+  type Submission,
+} from '@/lib/submission';
+import type { CartEntry, OrderRequest } from '@/lib/types';
+import { showAlert } from '@/services/alert';
+import { logger } from '@/services/logger';
+import { findOrders, repeatOrder, sendOrder } from '@/services/orderReplies';
+import { parseStored, readStored, writeInOrder } from '@/stores/deviceStore';
+import { useOrderContext } from '@/stores/OrderContext';
+import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+import { useLoadOnce } from '@/stores/useVersioned';
+
+const KEY = 'orderSubmission';
+
+export interface SubmissionStore {
+  /** The last pay press's order and what became of it, as the device store keeps it. */
+  submission: Submission | undefined;
+  loading: boolean;
+  /** A request for the current submission is under way in this run. */
+  sending: boolean;
+  /** Records the order, then sends it; `failureMessage` is the alert's text when it is not placed. */
+  submit: (request: OrderRequest, entries: readonly CartEntry[], failureMessage: string) => Promise<void>;
+  /** Asks the service about a submission whose answer never arrived; does nothing while one is under way. */
+  resolve: () => void;
+  /** Drops the record of `orderId` once its outcome has been shown and closed. */
+  forget: (orderId: string) => void;
+}
+
+const SubmissionContext = createContext<SubmissionStore | undefined>(undefined);
+
+const calls = { lookup: findOrders, resend: repeatOrder };
+
+export function SubmissionProvider({ children }: { children: ReactNode }) {
+  const cart = useShoppingCartContext();
+  const orders = useOrderContext();
+  const [submission, setSubmission] = useState<Submission | undefined>(undefined);
+  const [sending, setSending] = useState(false);
+  const current = useRef<Submission | undefined>(undefined);
+  const busy = useRef(false);
+  const latest = useRef({ removeEntries: cart.removeEntries, setOrder: orders.setOrder });
+  useEffect(() => {
+    latest.current = { removeEntries: cart.removeEntries, setOrder: orders.setOrder };
+  });
+
+  const loaded = useLoadOnce(async (active) => {
+    const text = await readStored(KEY);
+    if (!active() || !text) return;
+    const stored = parseStored(KEY, text, isSubmission);
+    current.current = stored;
+    setSubmission(stored);
+  }, 'Failed to load orderSubmission from storage:');
+
+  const persist = useCallback((next: Submission | undefined) => {
+    current.current = next;
+    setSubmission(next);
+    return writeInOrder(KEY, next ? JSON.stringify(next) : null, (error) =>
+      logger.error('Failed to save orderSubmission to storage:', error),
+    );
+  }, []);
+
+  /** Applies an outcome to the record it was for; a record replaced or dropped since is left alone. */
+  const settle = useCallback(
+    (record: Submission, outcome: SendOutcome) => {
+      if (current.current?.orderId !== record.orderId) return;
+      if (outcome.kind === 'placed') {
+        latest.current.setOrder(outcome.order);
+        latest.current.removeEntries(record.entries);
+        void persist(placedSubmission(current.current, outcome.order));
+      } else if (outcome.kind === 'refused') {
+        void persist(failedSubmission(current.current));
+      }
+    },
+    [persist],
+  );
+
+  const run = useCallback(async (work: () => Promise<void>) => {
+    busy.current = true;
+    setSending(true);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+  }, []);
+
+  const submit = useCallback(
+    async (request: OrderRequest, entries: readonly CartEntry[], failureMessage: string) => {
+      if (busy.current || current.current?.state === 'submitting' || ticketsIn(request) === 0) return;
+      await run(async () => {
+        const record = startSubmission(request, entries);
+        // On the device before the request leaves, so no way of ending the app loses the order.
+        await persist(record);
+        const reply = await sendOrder(request);
+        let outcome = sendOutcome(reply, record.orderId, [201]);
+        if (outcome.kind === 'unknown') outcome = await resolveSubmission(record, calls);
+        if (reply.kind === 'signed-out') latest.current.setOrder(undefined);
+        settle(record, outcome);
+        if (outcome.kind !== 'placed') showAlert('Error', failureMessage);
+      });
+    },
+    [persist, run, settle],
+  );
+
+  const resolve = useCallback(() => {
+    const record = current.current;
+    if (busy.current || record?.state !== 'submitting') return;
+    void run(async () => settle(record, await resolveSubmission(record, calls)));
+  }, [run, settle]);
+
+  const forget = useCallback(
+    (orderId: string) => {
+      if (current.current?.orderId === orderId && !busy.current) void persist(undefined);
+    },
+    [persist],
+  );
+
+  // A submission left unsettled by an earlier run is settled once the stores it changes have loaded.
+  const ready = loaded && !cart.loading && !orders.loading;
+  useEffect(() => {
+    if (ready) resolve();
+  }, [ready, resolve]);
+
+  const store = useMemo<SubmissionStore>(
+    () => ({ submission, loading: !ready, sending, submit, resolve, forget }),
+    [submission, ready, sending, submit, resolve, forget],
+  );
+  return <SubmissionContext.Provider value={store}>{children}</SubmissionContext.Provider>;
+}
+
+export function useSubmissionContext(): SubmissionStore {
+  const store = useContext(SubmissionContext);
+  if (!store) throw new Error('useSubmissionContext must be used within SubmissionProvider');
+  return store;
+}
