@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { Checkout2 } from '@/components/signin/Checkout2';
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
-import { installFakeFetch, type FakeRoute } from '@/testing/fakeFetch';
+import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
 import { renderScreens } from '@/testing/screenTests';
 
 let view: ReturnType<typeof renderScreens>;
@@ -128,6 +128,24 @@ describe('requests', () => {
     expect(await screen.findByTestId('checkout-screen')).toBeTruthy();
     expect(fake.calls[0].body).toBe('username=anna%40example.com&password=a%2Bb%20c');
     expect(stored.get('session')).toBe('tok-in');
+  });
+
+  test.each([
+    ['sign-in', 'POST /login', 200, () => (type('signin-email', 'anna@example.com'), type('signin-password', 'pw')), 'signin-submit'],
+    ['registration', 'POST /signup', 201, fillRegistration, 'signup-submit'],
+  ])('a %s press while its request is under way sends nothing more and opens one checkout', async (_, route, status, fill, button) => {
+    const answer = deferred<FakeAnswer>();
+    const fake = await openSignIn({ [route]: () => answer.promise });
+    fill();
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(fake.calls).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId('signin-submit'));
+    await act(async () => answer.resolve({ status, json: { access_token: 'tok' } }));
+    expect(await screen.findByTestId('checkout-screen')).toBeTruthy();
+    expect(fake.calls).toHaveLength(1);
+    act(() => router.back());
+    await waitFor(() => expect(pathname()).toBe('/signin'));
   });
 
   test.each([

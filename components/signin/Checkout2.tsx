@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { TermsLine } from '@/components/info/TermsLine';
@@ -74,6 +74,10 @@ export function Checkout2() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [errors, setErrors] = useState<FormErrors>({});
   const [failed, setFailed] = useState<FailedForm | undefined>();
+  // One account request at a time: a press while one is under way would send it again and,
+  // on success, put a second checkout on the stack.
+  const inFlight = useRef(false);
+  const [sending, setSending] = useState(false);
 
   // The screen stays mounted under the next one; what was typed (passwords too) goes when it is left.
   useFocusEffect(
@@ -95,21 +99,34 @@ export function Checkout2() {
     else setFailed(which);
   };
 
+  const once = async (which: FailedForm, call: () => Promise<AccountResult>) => {
+    inFlight.current = true;
+    setSending(true);
+    try {
+      finish(which, await settle(call));
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
   const register = async () => {
+    if (inFlight.current) return;
     const found = checkRegistration(form, t);
     setErrors(found);
     setFailed(undefined);
     if (!isValid(found)) return;
     const { name, email, password, postcode, phone, role } = form;
-    finish('signup', await settle(() => signUp({ name, email, pwd: password, postcode, phone, role })));
+    await once('signup', () => signUp({ name, email, pwd: password, postcode, phone, role }));
   };
 
   const signIn = async () => {
+    if (inFlight.current) return;
     const found = checkSignIn(form, t);
     setErrors(found);
     setFailed(undefined);
     if (!isValid(found)) return;
-    finish('signin', await settle(() => login({ email: form.loginEmail, password: form.loginPassword })));
+    await once('signin', () => login({ email: form.loginEmail, password: form.loginPassword }));
   };
 
   const renderInput = (input: FieldConfig) => {
@@ -159,7 +176,7 @@ export function Checkout2() {
         testID="signup-submit"
         label={t('SignInForms.button_signup')}
         onPress={register}
-        disabled={!termsAccepted}
+        disabled={!termsAccepted || sending}
       />
 
       <Text style={[styles.title, styles.secondTitle]} accessibilityRole="header">
@@ -167,7 +184,7 @@ export function Checkout2() {
       </Text>
       {failed === 'signin' ? <FailureNote text={t('SignInForms.error_signin_failed')} testID="signin-failed" /> : null}
       {SIGN_IN_INPUTS.map(renderInput)}
-      <PrimaryAction testID="signin-submit" label={t('SignInForms.button_signin')} onPress={signIn} />
+      <PrimaryAction testID="signin-submit" label={t('SignInForms.button_signin')} onPress={signIn} disabled={sending} />
     </ScrollView>
   );
 }
