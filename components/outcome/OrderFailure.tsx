@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { useLanguage } from '@/i18n';
+
+/** Stands where a placed order would: the order was not placed, nothing is owed, and the cart waits. */
+export function OrderFailure({ onBackToCart }: { onBackToCart: () => void }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.block} testID="confirm-failed">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('OrderSubmission.failed_title')}
+      </Text>
+      <Text style={styles.message}>{t('OrderSubmission.failed_message')}</Text>
+      <PrimaryAction testID="confirm-failed-cart" label={t('OrderSubmission.failed_button')} onPress={onBackToCart} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 10, padding: 12, borderRadius: 10, backgroundColor: '#fdecea', borderColor: '#f5c2c0', borderWidth: 1 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#8a1c1c' },
+  message: { fontSize: 15, color: '#333' },
+});
