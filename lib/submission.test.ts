@@ -10,9 +10,8 @@ import {
   startSubmission,
   ticketsIn,
   withoutCovered,
-  type ServiceReply,
 } from '@/lib/submission';
-import type { CartEntry } from '@/lib/types';
+import type { CartEntry, ServiceReply } from '@/lib/types';
 
 const ticket = (id: string, quantity: number, unit: number) => ({ id, name: id, price: unit, quantity, total_price: quantity * unit });
 const walk: CartEntry = {

@@ -1,5 +1,6 @@
 import { amount, entryPrice, entryQuantity } from '@/lib/cartPricing';
-import type { CartEntry, OrderAnswer, OrderRequest } from '@/lib/types';
+import { isRecord } from '@/lib/guards';
+import type { CartEntry, OrderAnswer, OrderRequest, ServiceReply } from '@/lib/types';
 
 export type SubmissionState = 'submitting' | 'placed' | 'failed';
 
@@ -14,10 +15,9 @@ export interface Submission {
   request: OrderRequest;
   entries: CartEntry[];
   order?: OrderAnswer;
+  /** Set once a card order has been handed to the card gateway: the order the return screens act on. */
+  handoff?: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const STATES: readonly string[] = ['submitting', 'placed', 'failed'];
 
@@ -92,12 +92,6 @@ export function withoutCovered(cart: readonly CartEntry[], covered: readonly Car
     return false;
   });
 }
-
-/** What one call to the service came to, as the order client reports it. */
-export type ServiceReply =
-  | { kind: 'answered'; status: number; body: unknown }
-  | { kind: 'unreachable'; error: unknown }
-  | { kind: 'signed-out' };
 
 export type SendOutcome = { kind: 'placed'; order: OrderAnswer } | { kind: 'refused' } | { kind: 'unknown' };
 

@@ -119,3 +119,9 @@ export type QueryValue = string | number | boolean | readonly (string | number)[
 export type Query = readonly (readonly [string, QueryValue])[];
 
 export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected';
+
+/** What one order call came to, for callers that must tell a refusal from an unknown outcome. */
+export type ServiceReply =
+  | { kind: 'answered'; status: number; body: unknown }
+  | { kind: 'unreachable'; error: unknown }
+  | { kind: 'signed-out' };

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { logger } from '@/services/logger';
-import { createOrder, getOrder, getOrders, updateStatus } from '@/services/orders';
+import { createOrder, findOrders, getOrder, getOrders, repeatOrder, sendOrder, updateStatus } from '@/services/orders';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import type { OrderRequest } from '@/lib/types';
 
@@ -93,5 +93,32 @@ describe('with a session token', () => {
     const failure = await getOrders().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TypeError);
     expect(errors).toHaveBeenCalledWith('Error getting orders:', failure);
+  });
+});
+
+describe('order calls that report what came back', () => {
+  const ORDER = { id: 5, order_id: 'Ab3' };
+  test.each([
+    ['sendOrder', () => sendOrder(REQUEST), 'POST', 'https://api.test/api/orders', { status: 201, json: ORDER }, { kind: 'answered', status: 201, body: ORDER }, 0],
+    ['repeatOrder', () => repeatOrder(REQUEST), 'POST', 'https://api.test/api/orders', { status: 200, json: ORDER }, { kind: 'answered', status: 200, body: ORDER }, 0],
+    ['findOrders', () => findOrders('Ab3xY'), 'GET', 'https://api.test/api/orders?order_id=Ab3xY', { json: [] }, { kind: 'answered', status: 200, body: [] }, 0],
+    ['a refusal', () => sendOrder(REQUEST), 'POST', 'https://api.test/api/orders', { status: 409, json: { detail: 'sold out' } }, { kind: 'answered', status: 409, body: { detail: 'sold out' } }, 1],
+    ['a body that is not JSON', () => sendOrder(REQUEST), 'POST', 'https://api.test/api/orders', { status: 502, text: '<html>' }, { kind: 'unreachable', error: expect.any(SyntaxError) }, 1],
+  ] as const)('%s: the status and body, never raised', async (_, call, method, url, answer, reply, logged) => {
+    stored.set('session', 'tok-9');
+    const fake = installFakeFetch({ [`${method} /orders`]: answer });
+    await expect(call()).resolves.toEqual(reply);
+    expect(fake.calls.map((sent) => [sent.method, sent.url, sent.headers.Authorization])).toEqual([[method, url, 'Bearer tok-9']]);
+    expect(errors).toHaveBeenCalledTimes(logged);
+  });
+
+  test('no connection is no answer, and without a token nothing is sent', async () => {
+    stored.set('session', 'tok-9');
+    installFakeFetch({ 'POST /orders': 'network-error' });
+    await expect(sendOrder(REQUEST)).resolves.toEqual({ kind: 'unreachable', error: expect.any(TypeError) });
+    stored.clear();
+    const fake = installFakeFetch({});
+    await expect(findOrders('Ab3xY')).resolves.toEqual({ kind: 'signed-out' });
+    expect(fake.calls).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { isRecord } from '@/lib/guards';
-import type { Id, OrderAnswer, OrderRequest, OrderStatus } from '@/lib/types';
+import type { Id, OrderAnswer, OrderRequest, OrderStatus, ServiceReply } from '@/lib/types';
 import { logger } from '@/services/logger';
-import { orderRequest, pathSegment } from '@/services/request';
+import { orderReply, orderRequest, pathSegment } from '@/services/request';
 
 /** An accepted answer that is not an order record is a failure: logged with `prefix` and raised. */
 function orderOf(prefix: string) {
@@ -39,4 +39,19 @@ export function updateStatus(id: Id, status: OrderStatus): Promise<unknown> {
     body: { status },
     expectStatus: 200,
   });
+}
+
+/** Sends a new order and reports what came back, so a refusal can be told from a lost answer. */
+export function sendOrder(request: OrderRequest): Promise<ServiceReply> {
+  return orderReply('Error creating order:', '/orders', { method: 'POST', body: request, expect: [201] });
+}
+
+/** The same request again under the same id: the service answers a repeat with the order it holds (200). */
+export function repeatOrder(request: OrderRequest): Promise<ServiceReply> {
+  return orderReply('Error creating order:', '/orders', { method: 'POST', body: request, expect: [200, 201] });
+}
+
+/** The buyer's orders carrying `orderId`: an empty list when the service holds none. */
+export function findOrders(orderId: string): Promise<ServiceReply> {
+  return orderReply('Error getting orders:', '/orders', { query: [['order_id', orderId]], expect: [200] });
 }

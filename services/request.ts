@@ -1,5 +1,5 @@
 import { isRecord } from '@/lib/guards';
-import type { Query, QueryValue } from '@/lib/types';
+import type { Query, QueryValue, ServiceReply } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
 import { getSession } from '@/services/session';
@@ -90,18 +90,19 @@ export async function accountRequest<T>(
 }
 
 /**
- * Order style: without a session token logs "No session available" and yields nothing;
- * otherwise logs any failure and raises it again, the service's error body when it sent one.
+ * What an order call came to, without raising: the service's status and parsed body, no answer at
+ * all (no connection, or a body that is not JSON), or nothing sent for want of a session token.
+ * Failures are logged with `prefix`; an answer is one when its status is among `expect`.
  */
-export async function orderRequest(
+export async function orderReply(
   prefix: string,
   path: string,
-  options: { method?: string; query?: Query; body?: unknown; expectStatus: number },
-): Promise<unknown> {
+  options: { method?: string; query?: Query; body?: unknown; expect: readonly number[] },
+): Promise<ServiceReply> {
   const token = await getSession();
   if (!token) {
     logger.error('No session available');
-    return undefined;
+    return { kind: 'signed-out' };
   }
   try {
     const response = await send(path, {
@@ -111,10 +112,26 @@ export async function orderRequest(
       token,
     });
     const body = await parseBody(response);
-    if (response.status !== options.expectStatus) throw body;
-    return body;
+    if (!options.expect.includes(response.status)) logger.error(prefix, body);
+    return { kind: 'answered', status: response.status, body };
   } catch (failure) {
     logger.error(prefix, failure);
-    throw failure;
+    return { kind: 'unreachable', error: failure };
   }
+}
+
+/**
+ * Order style: without a session token logs "No session available" and yields nothing;
+ * otherwise logs any failure and raises it again, the service's error body when it sent one.
+ */
+export async function orderRequest(
+  prefix: string,
+  path: string,
+  options: { method?: string; query?: Query; body?: unknown; expectStatus: number },
+): Promise<unknown> {
+  const reply = await orderReply(prefix, path, { ...options, expect: [options.expectStatus] });
+  if (reply.kind === 'signed-out') return undefined;
+  if (reply.kind === 'unreachable') throw reply.error;
+  if (reply.status !== options.expectStatus) throw reply.body;
+  return reply.body;
 }

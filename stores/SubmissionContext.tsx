@@ -14,7 +14,7 @@ import {
 import type { CartEntry, OrderRequest } from '@/lib/types';
 import { showAlert } from '@/services/alert';
 import { logger } from '@/services/logger';
-import { findOrders, repeatOrder, sendOrder } from '@/services/orderReplies';
+import { findOrders, repeatOrder, sendOrder } from '@/services/orders';
 import { parseStored, readStored, writeInOrder } from '@/stores/deviceStore';
 import { useOrderContext } from '@/stores/OrderContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
@@ -52,13 +52,16 @@ export function SubmissionProvider({ children }: { children: ReactNode }) {
     latest.current = { removeEntries: cart.removeEntries, setOrder: orders.setOrder };
   });
 
-  const loaded = useLoadOnce(async (active) => {
-    const text = await readStored(KEY);
-    if (!active() || !text) return;
-    const stored = parseStored(KEY, text, isSubmission);
-    current.current = stored;
-    setSubmission(stored);
-  }, 'Failed to load orderSubmission from storage:');
+  const loaded = useLoadOnce(
+    () => readStored(KEY),
+    (text) => {
+      if (!text) return;
+      const stored = parseStored(KEY, text, isSubmission);
+      current.current = stored;
+      setSubmission(stored);
+    },
+    'Failed to load orderSubmission from storage:',
+  );
 
   const persist = useCallback((next: Submission | undefined) => {
     current.current = next;
