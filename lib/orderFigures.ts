@@ -9,9 +9,9 @@ export function orderTotal(order: OrderAnswer): number {
   return lines.reduce<number>((sum, line) => sum + (isRecord(line) ? amount(line.total_price) : 0), 0);
 }
 
-/** What the payment success screen charges: the total less the order's discount. */
+/** What is owed for a placed order: the total less the discount the service applied, never below 0. */
 export function orderTotalAfterDiscount(order: OrderAnswer): number {
-  return orderTotal(order) - amount(order.discount);
+  return Math.max(0, orderTotal(order) - amount(order.discount));
 }
 
 /** A numeric day, month and year in the given locale, or the device's when none is given. */

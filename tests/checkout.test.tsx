@@ -106,6 +106,21 @@ describe('bill', () => {
 });
 
 describe('pay press', () => {
+  test.each([
+    ['an empty cart', []],
+    ['entries without a ticket', [CART[1], { ...CART[0], booking: { ...CART[0].booking, tickets: [ticket('adult', 0, 15)] } }]],
+  ])('with %s pay is disabled and nothing is sent or recorded', async (_, cart) => {
+    stored.set('session', 'tok');
+    const fake = await openCheckout({}, cart);
+    const pay = await screen.findByTestId('checkout-pay');
+    expect(pay.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(pay);
+    await act(async () => {});
+    expect(fake.calls).toHaveLength(0);
+    expect(pathname()).toBe('/checkout');
+    expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
+  });
+
   test('sends the cart as an order with a fresh 11-character id and opens the confirmation before the answer', async () => {
     stored.set('session', 'tok');
     const answer = deferred<FakeAnswer>();

@@ -10,7 +10,9 @@ import PaymentSuccess from '@/components/outcome/PaymentSuccess';
 import TransferConfirmation from '@/components/outcome/TransferConfirmation';
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
-import { forgetSubmission, getPendingOrder } from '@/stores/pendingOrder';
+import { buildOrderRequest } from '@/lib/orderRequest';
+import { failedSubmission, placedSubmission, startSubmission } from '@/lib/submission';
+import type { CartEntry } from '@/lib/types';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fakeFetch';
 import { renderScreens } from '@/testing/screenTests';
 
@@ -38,14 +40,22 @@ const statusCalls = (calls: FakeRequest[]) =>
   calls.filter((call) => call.method === 'PATCH').map((call) => [call.path, JSON.parse(call.body ?? '{}').status]);
 const textOf = (testID: string) => plain(within(screen.getByTestId(testID)).getAllByText(/./).map((node) => node.props.children).join('|'));
 
-async function open(initialUrl: string, routes: Record<string, FakeRoute>, { order }: { order?: unknown } = {}) {
-  await AsyncStorage.setItem('shoppingCart', JSON.stringify(CART));
+interface Stored {
+  order?: unknown;
+  submission?: unknown;
+  cart?: unknown[];
+}
+
+async function open(initialUrl: string, routes: Record<string, FakeRoute>, { order, submission, cart = CART }: Stored = {}) {
+  await AsyncStorage.setItem('shoppingCart', JSON.stringify(cart));
   await AsyncStorage.setItem('discount', JSON.stringify(DISCOUNT));
   if (order) await AsyncStorage.setItem('order', JSON.stringify(order));
+  if (submission) await AsyncStorage.setItem('orderSubmission', JSON.stringify(submission));
   const fake = installFakeFetch({ 'PATCH /orders/9/status': { json: {} }, 'PATCH /orders/1/status': { json: {} }, ...routes });
   renderScreens(
     {
       '(tabs)/index': () => <Text testID="home-screen">home</Text>,
+      'shopping-cart': () => <Text testID="cart-screen">cart</Text>,
       checkout: CheckoutScreen,
       'checkout/confirm': TransferConfirmation,
       'checkout/success': PaymentSuccess,
@@ -58,7 +68,7 @@ async function open(initialUrl: string, routes: Record<string, FakeRoute>, { ord
 }
 
 /** Goes through the checkout and presses pay; the order answer is settled by the caller. */
-async function payFromCheckout(extraRoutes: Record<string, FakeRoute> = {}, options: { order?: unknown } = {}) {
+async function payFromCheckout(extraRoutes: Record<string, FakeRoute> = {}, options: Stored = {}) {
   stored.set('session', 'tok');
   const answer = deferred<FakeAnswer>();
   let orderId = '';
@@ -89,8 +99,6 @@ let alert: jest.SpyInstance;
 beforeEach(async () => {
   stored.clear();
   await AsyncStorage.clear();
-  const pending = getPendingOrder();
-  if (pending) forgetSubmission(pending.orderId);
   jest.spyOn(logger, 'error').mockImplementation(() => {});
   jest.spyOn(logger, 'info').mockImplementation(() => {});
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -137,18 +145,22 @@ describe('transfer confirmation after a pay press', () => {
         await screen.findByTestId('checkout-form');
         stored.delete('session');
         fireEvent.press(screen.getByTestId('checkout-pay'));
-        await screen.findByTestId('confirm-iban');
         return fake;
       },
     ],
-  ])('a request %s shows the alert and never the confirmed title', async (_, run) => {
+  ])('a request %s shows the alert and a lasting failure instead of the transfer instructions', async (_, run) => {
     const fake = await run();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'ShoppingCart.error_submit_order'));
-    expect(screen.queryByTestId('confirm-title')).toBeNull();
-    expect(screen.queryByTestId('confirm-pending')).toBeNull();
-    expect(screen.queryByTestId('order-number')).toBeNull();
-    expect(screen.getByTestId('confirm-iban')).toBeTruthy();
+    expect(await screen.findByTestId('confirm-failed')).toHaveTextContent(/^Your order could not be placed/);
+    for (const absent of ['confirm-title', 'confirm-pending', 'order-number', 'confirm-iban']) {
+      expect(screen.queryByTestId(absent)).toBeNull();
+    }
     expect(statusCalls(fake.calls)).toEqual([]);
+    await act(() => i18n.changeLanguage('fr'));
+    expect(screen.getByTestId('confirm-failed')).toHaveTextContent(/^Votre commande n'a pas pu être passée/);
+    fireEvent.press(screen.getByTestId('confirm-failed-cart'));
+    expect(await screen.findByTestId('cart-screen')).toBeTruthy();
+    expect(await storedJson('shoppingCart')).toEqual(CART);
   });
 
   test('leaving after a placed order clears the order and empties the cart, keeping the discount', async () => {
@@ -181,6 +193,62 @@ describe('transfer confirmation after a pay press', () => {
     await settle(placed);
     expect(await screen.findByTestId('order-number')).toHaveTextContent(orderId());
     await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'waiting_for_approval']]));
+  });
+});
+
+describe('the device record of the last order', () => {
+  const serviceLines = [
+    { price_id: 'a', session_id: 11, tickets_sold: 2, total_price: 44 },
+    { price_id: 'b', session_id: 11, tickets_sold: 1, total_price: 12 },
+    { price_id: 'c', session_id: 11, tickets_sold: 0, total_price: 0 },
+  ];
+  const request = buildOrderRequest(CART as CartEntry[], DISCOUNT, 'REC00000001', 'cash');
+  const answer = { id: 9, order_id: 'REC00000001', payment_method: 'cash', discount: 5, order_lines: serviceLines };
+
+  test("after a restart the confirmation shows the same order with the service's figures; leaving clears it", async () => {
+    stored.set('session', 'tok');
+    const record = placedSubmission(startSubmission(request, CART as CartEntry[]), answer);
+    await open('/checkout/confirm', {}, { submission: record, order: answer, cart: [] });
+    expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
+    expect(screen.getByTestId('order-number')).toHaveTextContent('REC00000001');
+    expect(textOf('order-item-0')).toBe('Cliff walk|Along the cliffs|Subtotal: 3|56');
+    expect(textOf('order-discount')).toBe('Discount|-€5.00');
+    expect(textOf('order-total')).toBe('Total|€51.00');
+    fireEvent.press(screen.getByTestId('confirm-return'));
+    await screen.findByTestId('home-screen');
+    await waitFor(async () => expect(await AsyncStorage.getItem('orderSubmission')).toBeNull());
+    expect(await AsyncStorage.getItem('order')).toBeNull();
+  });
+
+  test('after a restart with the order in flight, the confirmation asks the service and shows what it holds', async () => {
+    stored.set('session', 'tok');
+    const fake = await open('/checkout/confirm', { 'GET /orders': { json: [answer] } }, { submission: startSubmission(request, CART as CartEntry[]) });
+    expect(await screen.findByTestId('order-number')).toHaveTextContent('REC00000001');
+    expect(fake.calls.filter((call) => call.method === 'POST')).toEqual([]);
+    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual([]));
+  });
+
+  test('a failed order still shows its failure after a restart', async () => {
+    await open('/checkout/confirm', {}, { submission: failedSubmission(startSubmission(request, CART as CartEntry[])) });
+    expect(await screen.findByTestId('confirm-failed')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-iban')).toBeNull();
+  });
+
+  test('an answer that arrives after the visitor left still lands, and checkout then leads to the order', async () => {
+    const { settle, orderId } = await payFromCheckout();
+    fireEvent.press(screen.getByTestId('confirm-return'));
+    await screen.findByTestId('home-screen');
+    act(() => router.push('/checkout'));
+    expect(await screen.findByTestId('checkout-placing')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-pay')).toBeNull();
+
+    await settle(placed);
+    await waitFor(async () => expect(await storedJson('orderSubmission')).toMatchObject({ state: 'placed' }));
+    expect(await storedJson('shoppingCart')).toEqual([]);
+    expect(await storedJson('order')).toMatchObject({ order_id: orderId() });
+    expect(await screen.findByTestId('checkout-placed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout-placed-open'));
+    expect(await screen.findByTestId('order-number')).toHaveTextContent(orderId());
   });
 });
 

@@ -1,22 +1,23 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BillDetail } from '@/components/checkout/BillDetail';
 import { CardPaymentHandoff } from '@/components/checkout/CardPaymentHandoff';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
+import { SubmissionNotice } from '@/components/checkout/SubmissionNotice';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
-import { submitOrder } from '@/features/purchase/submitOrder';
 import { useLanguage } from '@/i18n';
 import type { PaymentRedirect } from '@/lib/cardHandoffHtml';
 import { buildOrderRequest } from '@/lib/orderRequest';
+import { ticketsIn } from '@/lib/submission';
 import { getSubtotals } from '@/lib/subtotals';
 import type { PaymentMethod } from '@/lib/types';
 import { logger } from '@/services/logger';
-import { useOrderContext } from '@/stores/OrderContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+import { useSubmissionContext } from '@/stores/SubmissionContext';
 
 const METHODS: { method: PaymentMethod; label: string }[] = [
   { method: 'card', label: 'ShoppingCart.payment_method_option_card' },
@@ -27,28 +28,59 @@ export function Checkout({ orderId }: { orderId: string }) {
   const { t } = useLanguage();
   const router = useRouter();
   const { experiences, discount } = useShoppingCartContext();
-  const { setOrder } = useOrderContext();
+  const { submission, loading, sending, submit, resolve } = useSubmissionContext();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   // Set by a card gateway integration that does not exist yet; until then the flow never shows it.
   const [redirect] = useState<PaymentRedirect | undefined>(undefined);
-  // A second tap before the screen has gone would send the same order id again and
-  // turn the first, placed order into a reported failure.
+  // A second tap before the screen has gone would send the same order id again.
   const submittedId = useRef<string | undefined>(undefined);
+  const placing = submission?.state === 'submitting';
+
+  // An order whose answer never arrived is asked about again each time the checkout shows.
+  const latest = useRef({ placing, sending, resolve });
+  useEffect(() => {
+    latest.current = { placing, sending, resolve };
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const now = latest.current;
+      if (now.placing && !now.sending) now.resolve();
+    }, []),
+  );
 
   if (redirect) return <CardPaymentHandoff redirect={redirect} />;
+  if (loading) {
+    return (
+      <View style={styles.centre} testID="checkout-waiting">
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
 
+  const openOrder = () => router.push('/checkout/confirm');
+  // While an order is being placed, no second one can start for the same cart.
+  if (placing) {
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <SubmissionNotice placing onOpen={openOrder} />
+      </ScrollView>
+    );
+  }
+
+  const request = buildOrderRequest(experiences, discount, orderId, method);
+  const canPay = ticketsIn(request) > 0;
   const pay = () => {
-    if (submittedId.current === orderId) return;
+    if (!canPay || submittedId.current === orderId) return;
     submittedId.current = orderId;
     logger.info('click');
-    const request = buildOrderRequest(experiences, discount, orderId, method);
     logger.info('submit', experiences, request);
-    void submitOrder(request, setOrder, t('ShoppingCart.error_submit_order'));
+    void submit(request, experiences, t('ShoppingCart.error_submit_order'));
     router.push('/checkout/confirm');
   };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="checkout-form">
+      {submission?.state === 'placed' ? <SubmissionNotice placing={false} onOpen={openOrder} /> : null}
       <Text style={styles.title} accessibilityRole="header">
         {t('ShoppingCart.payment_label')}
       </Text>
@@ -77,7 +109,7 @@ export function Checkout({ orderId }: { orderId: string }) {
           );
         })}
       </View>
-      <PrimaryAction testID="checkout-pay" label={t('ShoppingCart.payment_button')} onPress={pay} />
+      <PrimaryAction testID="checkout-pay" label={t('ShoppingCart.payment_button')} onPress={pay} disabled={!canPay} />
     </ScrollView>
   );
 }
@@ -86,6 +118,7 @@ export default Checkout;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: Palette.ink },
   card: {

@@ -1,8 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 /**
@@ -33,6 +34,6 @@ export function SubmissionNotice({ placing, onOpen }: { placing: boolean; onOpen
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 12, ...cardSurface },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#222' },
-  message: { fontSize: 14, color: '#333' },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Palette.ink },
+  message: { fontSize: 14, color: Palette.text },
 });

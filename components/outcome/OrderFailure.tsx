@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 /** Stands where a placed order would: the order was not placed, nothing is owed, and the cart waits. */
@@ -18,7 +19,7 @@ export function OrderFailure({ onBackToCart }: { onBackToCart: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 10, padding: 12, borderRadius: 10, backgroundColor: '#fdecea', borderColor: '#f5c2c0', borderWidth: 1 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#8a1c1c' },
-  message: { fontSize: 15, color: '#333' },
+  block: { gap: 10, padding: 12, borderRadius: 10, backgroundColor: Palette.failureFill, borderColor: Palette.failureBorder, borderWidth: 1 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Palette.failureText },
+  message: { fontSize: 15, color: Palette.text },
 });

@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OrderFailure } from '@/components/outcome/OrderFailure';
 import { OUTCOMES, type OutcomeVariant } from '@/components/outcome/outcomeVariants';
 import { ProductItem } from '@/components/outcome/ProductItem';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
@@ -9,48 +10,56 @@ import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
+import { amount, entryPrice, entryQuantity } from '@/lib/cartPricing';
 import { formatPrice } from '@/lib/money';
-import { numericDate } from '@/lib/orderFigures';
+import { numericDate, orderTotalAfterDiscount } from '@/lib/orderFigures';
+import { orderedItems } from '@/lib/submission';
 import { IBAN } from '@/services/config';
 import { useOrderContext } from '@/stores/OrderContext';
-import { forgetSubmission, usePendingOrder } from '@/stores/pendingOrder';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+import { useSubmissionContext } from '@/stores/SubmissionContext';
 
 export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
   const { t, language } = useLanguage();
   const router = useRouter();
   const { order, setOrder } = useOrderContext();
   const { experiences, resetExperiences } = useShoppingCartContext();
-  const pending = usePendingOrder();
+  const { submission, sending, resolve, forget } = useSubmissionContext();
   const outcome = OUTCOMES[variant];
-  const shown = outcome.shownOrder(order, pending);
-  const waiting = outcome.waitsForPlacing && pending?.state === 'submitting';
+  const shown = outcome.shownOrder(order, submission);
+  const record = outcome.followsSubmission ? submission : undefined;
+  const waiting = record?.state === 'submitting';
+  const failed = record?.state === 'failed';
   const locale = outcome.locale(language);
+  // The booked items with the service's figures when the record says which lines are whose.
+  const items = shown?.submission
+    ? orderedItems(shown.submission, shown.order)
+    : experiences.map((entry) => ({ entry, quantity: entryQuantity(entry), price: entryPrice(entry) }));
 
-  useStatusStep(shown, outcome.status);
+  useStatusStep(shown?.order, outcome.status);
 
-  const latest = useRef({ shown, pending, setOrder, resetExperiences });
+  const latest = useRef({ shown, waiting, sending, resolve, forget, setOrder, resetExperiences });
   useEffect(() => {
-    latest.current = { shown, pending, setOrder, resetExperiences };
+    latest.current = { shown, waiting, sending, resolve, forget, setOrder, resetExperiences };
   });
-  // Runs however the screen is left; the cart goes only with an order that was placed.
   useFocusEffect(
-    useCallback(
-      () => () => {
+    useCallback(() => {
+      // An order whose answer never arrived is asked about again each time this screen shows.
+      if (latest.current.waiting && !latest.current.sending) latest.current.resolve();
+      // Runs however the screen is left. A placed order's entries left the cart when it was placed;
+      // the stored order (opened by its address) takes the whole cart with it.
+      return () => {
         const now = latest.current;
-        if (now.shown) {
-          now.setOrder(undefined);
-          now.resetExperiences();
-        }
-        if (OUTCOMES[variant].forgetsSubmission && now.pending && now.pending.state !== 'submitting') {
-          forgetSubmission(now.pending.orderId);
-        }
-      },
-      [variant],
-    ),
+        if (!now.shown) return;
+        now.setOrder(undefined);
+        if (now.shown.submission) now.forget(now.shown.submission.orderId);
+        else now.resetExperiences();
+      };
+    }, []),
   );
 
   const returnLabel = t('Checkout.confirm_button');
+  const discount = shown ? amount(shown.order.discount) : 0;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -68,13 +77,15 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
           <PrimaryAction testID="confirm-return" label={returnLabel} onPress={() => router.push('/(tabs)')} />
         </View>
 
+        {failed ? <OrderFailure onBackToCart={() => router.push('/shopping-cart')} /> : null}
+
         {shown ? (
           <Text style={styles.subtitle}>
             {t('Checkout.confrim_subtitle')} <Text style={styles.bold}>{t('Checkout.confrim_thanks')}</Text>
           </Text>
         ) : null}
 
-        {outcome.transferInstructions ? (
+        {outcome.transferInstructions && !failed ? (
           <View style={styles.instructions}>
             <Text style={styles.instruction} testID="confirm-iban">{`${t('Checkout.payment_confirm')} ${IBAN ?? ''}`}</Text>
             <Text style={styles.instruction}>{t('Checkout.payment_info')}</Text>
@@ -94,18 +105,22 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
               <View style={styles.columnCell}>
                 <Text style={styles.columnLabel}>{t('Checkout.column_order_number')}</Text>
                 <Text style={styles.columnValue} testID="order-number">
-                  {String(shown.order_id ?? '')}
+                  {String(shown.order.order_id ?? '')}
                 </Text>
               </View>
             </View>
-            {experiences.map((entry, index) => (
-              <ProductItem key={index} entry={entry} outcome={outcome} testID={`order-item-${index}`} />
+            {items.map((item, index) => (
+              <ProductItem key={index} item={item} outcome={outcome} testID={`order-item-${index}`} />
             ))}
+            {discount > 0 ? (
+              <View style={styles.discountRow} testID="order-discount">
+                <Text style={styles.discountText}>{t('ShoppingCart.ticket_detail_discount')}</Text>
+                <Text style={styles.discountText}>{`-${formatPrice(discount, 'EUR', locale)}`}</Text>
+              </View>
+            ) : null}
             <View style={styles.totalRow} testID="order-total">
               <Text style={styles.totalLabel}>{t('ShoppingCart.ticket_detail_total')}</Text>
-              <Text style={styles.totalValue}>
-                {formatPrice(outcome.total(shown), 'EUR', locale)}
-              </Text>
+              <Text style={styles.totalValue}>{formatPrice(orderTotalAfterDiscount(shown.order), 'EUR', locale)}</Text>
             </View>
           </View>
         ) : null}
@@ -132,6 +147,8 @@ const styles = StyleSheet.create({
   columnCell: { flex: 1, gap: 2 },
   columnLabel: { fontSize: 13, color: Palette.textFaint },
   columnValue: { fontSize: 15, fontWeight: '600', color: Palette.ink },
+  discountRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  discountText: { fontSize: 14, color: Palette.text },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

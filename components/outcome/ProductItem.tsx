@@ -3,15 +3,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Outcome } from '@/components/outcome/outcomeVariants';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
-import { entryPrice, entryQuantity } from '@/lib/cartPricing';
 import { asText, firstImage } from '@/lib/entryDisplay';
-import type { CartEntry } from '@/lib/types';
+import type { OrderedItem } from '@/lib/submission';
 
 /** One booked experience: picture, title, description, its ticket count and its price. */
-export function ProductItem({ entry, outcome, testID }: { entry: CartEntry; outcome: Outcome; testID: string }) {
+export function ProductItem({ item, outcome, testID }: { item: OrderedItem; outcome: Outcome; testID: string }) {
   const { t } = useLanguage();
+  const { entry, quantity, price } = item;
   const picture = firstImage(entry);
-  const price = entryPrice(entry);
   return (
     <View style={styles.row} testID={testID}>
       {picture ? (
@@ -23,7 +22,7 @@ export function ProductItem({ entry, outcome, testID }: { entry: CartEntry; outc
         <Text style={styles.title}>{asText(entry.title)}</Text>
         <Text style={styles.description}>{asText(entry.short_description)}</Text>
         <View style={styles.countLine}>
-          <Text style={styles.count}>{`${t(outcome.countLabel)}: ${entryQuantity(entry)}`}</Text>
+          <Text style={styles.count}>{`${t(outcome.countLabel)}: ${quantity}`}</Text>
           <Text style={styles.price}>{outcome.itemPrice(price)}</Text>
         </View>
       </View>

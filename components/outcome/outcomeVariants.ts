@@ -1,7 +1,6 @@
 import { formatPrice } from '@/lib/money';
-import { orderTotal, orderTotalAfterDiscount } from '@/lib/orderFigures';
+import type { Submission } from '@/lib/submission';
 import type { OrderAnswer, OrderStatus } from '@/lib/types';
-import type { PendingOrder } from '@/stores/pendingOrder';
 
 export type OutcomeVariant = 'confirm' | 'success';
 
@@ -10,17 +9,18 @@ export interface Outcome {
   /** The status the screen sets on the service for the order it shows. */
   status: OrderStatus;
   /**
-   * The order the screen speaks for. The transfer confirmation speaks only for the order its own
-   * pay press placed, never for one left in the store earlier; the payment success for the stored one.
+   * The order the screen speaks for, and the record it comes from. The transfer confirmation speaks
+   * only for the order the last pay press placed, as the device's record of it holds it, never for one
+   * left in the order store earlier; the payment success for the stored one.
    */
-  shownOrder: (order: OrderAnswer | undefined, pending: PendingOrder | undefined) => OrderAnswer | undefined;
-  /** Whether an order still under way shows the waiting indicator. */
-  waitsForPlacing: boolean;
+  shownOrder: (
+    order: OrderAnswer | undefined,
+    submission: Submission | undefined,
+  ) => { order: OrderAnswer; submission?: Submission } | undefined;
+  /** Whether the last pay press's record speaks here: an order under way waits, a failed one says so. */
+  followsSubmission: boolean;
   /** Whether the bank transfer instructions are shown. */
   transferInstructions: boolean;
-  /** Whether leaving the screen forgets the settled submission it spoke for. */
-  forgetsSubmission: boolean;
-  total: (order: OrderAnswer) => number;
   /** The locale of the total and the order's date; none gives `formatPrice`'s and the device's own. */
   locale: (language: string) => string | undefined;
   /** The key of the label before each booked item's ticket count. */
@@ -31,23 +31,19 @@ export interface Outcome {
 export const OUTCOMES: Record<OutcomeVariant, Outcome> = {
   confirm: {
     status: 'waiting_for_approval',
-    shownOrder: (order, pending) =>
-      pending?.state === 'placed' && order?.order_id === pending.orderId ? order : undefined,
-    waitsForPlacing: true,
+    shownOrder: (_order, submission) =>
+      submission?.state === 'placed' && submission.order ? { order: submission.order, submission } : undefined,
+    followsSubmission: true,
     transferInstructions: true,
-    forgetsSubmission: true,
-    total: orderTotal,
     locale: (language) => language,
     countLabel: 'Global.subtotal',
     itemPrice: (price) => String(price),
   },
   success: {
     status: 'confirmed',
-    shownOrder: (order) => order,
-    waitsForPlacing: false,
+    shownOrder: (order) => (order ? { order } : undefined),
+    followsSubmission: false,
     transferInstructions: false,
-    forgetsSubmission: false,
-    total: orderTotalAfterDiscount,
     locale: () => undefined,
     countLabel: 'Checkout.quantity',
     itemPrice: (price) => formatPrice(price, 'EUR'),
