@@ -114,16 +114,22 @@ test.describe('orders a visitor can trust', () => {
       const freeBefore = await freePlaces(request, 5, entry.booking.session_id);
       await openCheckout(page, [entry], token);
       const sent = heldBack();
+      const ended = heldBack();
       await page.route('**/api/orders', async (route) => {
         if (route.request().method() !== 'POST') return route.fallback();
         if (reaches) await route.fetch();
         sent.release();
         // The page ends before any answer comes back.
+        await ended.released;
+        await route.abort().catch(() => undefined);
       });
       await page.getByTestId('checkout-pay').click();
       await sent.released;
       expect(await storedJson(page, 'orderSubmission')).toMatchObject({ state: 'submitting' });
       expect((await ordersOf(request, token)).length).toBe(reaches ? 1 : 0);
+      // Leaving the document cancels the request; closing a page whose request is held would let it go on.
+      await page.goto('about:blank');
+      ended.release();
       await page.close();
 
       const again = await context.newPage();

@@ -297,13 +297,14 @@ test.describe('checkout', () => {
     await expect(page).toHaveURL(service.url + '/checkout/confirm');
   }
 
-  const REFUSED: [string, Answer][] = [
-    ['a refusal with a JSON body', { status: 409, json: { detail: 'Not enough free places' } }],
-    ['an error status with a body that is not JSON', { status: 500, body: '<html>Internal error</html>' }],
-    dropped,
-    ['an accepted status with a record that is not this order', { status: 201, json: {} }],
+  // A refusal settles the order as not placed; an answer that never came leaves it unknown, still waiting.
+  const REFUSED: [string, Answer, 'refused' | 'unknown'][] = [
+    ['a refusal with a JSON body', { status: 409, json: { detail: 'Not enough free places' } }, 'refused'],
+    ['an error status with a body that is not JSON', { status: 500, body: '<html>Internal error</html>' }, 'unknown'],
+    [...dropped, 'unknown'],
+    ['an accepted status with a record that is not this order', { status: 201, json: {} }, 'refused'],
   ];
-  for (const [name, answer] of REFUSED) {
+  for (const [name, answer, outcome] of REFUSED) {
     test(`an order answered with ${name}: the alert over the confirmation, no confirmed order, and the cart kept`, async ({ page, request }) => {
       const alerts: string[] = [];
       page.on('dialog', (dialog) => {
@@ -314,7 +315,13 @@ test.describe('checkout', () => {
       await expect.poll(() => alerts).toEqual(['Error\n\nShoppingCart.error_submit_order']);
       await expect(page.getByTestId('confirm-title')).toHaveCount(0);
       await expect(page.getByTestId('order-number')).toHaveCount(0);
-      await expect(page.getByTestId('confirm-iban')).toBeVisible();
+      if (outcome === 'refused') {
+        await expect(page.getByTestId('confirm-failed')).toBeVisible();
+        await expect(page.getByTestId('confirm-iban')).toHaveCount(0);
+      } else {
+        await expect(page.getByTestId('confirm-pending')).toBeVisible();
+        await expect(page.getByTestId('confirm-iban')).toBeVisible();
+      }
       await page.getByTestId('confirm-return').click();
       await expect(page).toHaveURL(service.url + '/');
       await expectCartKept(page, request);
