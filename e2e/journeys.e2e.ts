@@ -166,13 +166,11 @@ test.describe('what survives a reload', () => {
     await page.reload();
     await waitForApp(page);
     expect(JSON.parse((await storedText(page, 'order')) ?? 'null')).toEqual(placed);
-    // After a restart the confirmation no longer speaks for that order; the payment success does.
-    await expect(page.getByTestId('confirm-iban')).toBeVisible();
-    await expect(page.getByTestId('order-number')).toHaveCount(0);
-    await open(page, service, '/checkout/success');
+    // After a restart the confirmation still speaks for the order it placed, from the device's record of it,
+    // with the service's total less the coupon the service applied.
     await expect(page.getByTestId('order-number')).toHaveText(placed.order_id);
     const lines = placed.order_lines.reduce((sum, line) => sum + line.total_price, 0);
-    expect(await textOf(page, 'order-total')).toBe(`Total${money(lines - placed.discount, 'en-US')}`);
+    expect(await textOf(page, 'order-total')).toBe(`Total${money(lines - placed.discount, 'en')}`);
     await page.getByTestId('confirm-return').click();
     await expect(page).toHaveURL(service.url + '/');
     await expect.poll(async () => [await storedText(page, 'shoppingCart'), await storedText(page, 'order')]).toEqual(['[]', null]);
