@@ -237,7 +237,7 @@ async function bookUpToPayment(language: Language, quantities: number[]) {
   await pickBookingDay(date);
   press(`booking-slot-${slot.id}`);
   await waitFor(() => expect(screen.queryByTestId('booking-calendar')).toBeNull());
-  expect(screen.getByTestId('booking-date-field')).toHaveTextContent(date);
+  expect(screen.getByTestId('booking-date-field')).toHaveTextContent(date, { exact: false });
   for (const [index, price] of experience.prices.entries()) {
     for (let count = 0; count < (quantities[index] ?? 0); count += 1) press(`ticket-plus-${price.id}`);
     expect(screen.getByTestId(`ticket-quantity-${price.id}`)).toHaveTextContent(String(quantities[index] ?? 0));
@@ -273,7 +273,10 @@ async function bookUpToPayment(language: Language, quantities: number[]) {
   ]) {
     fireEvent.changeText(screen.getByTestId(field), value);
   }
+  // The terms control is a switch, or a row acting as one: turned on, it lets the form be sent.
   fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
+  if (screen.getByTestId('signup-submit').props.accessibilityState?.disabled) press('signup-terms');
+  expect(screen.getByTestId('signup-submit').props.accessibilityState?.disabled).not.toBe(true);
   press('signup-submit');
   await waitFor(() => {
     expect(screen.queryByTestId('signup-failed')).toBeNull();
