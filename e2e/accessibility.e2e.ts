@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, useFreshService, type Service } from './fixtures';
-import { book, open, openDetail, openMenu, openWithStored, pickBookingDay, signInWith } from './helpers/app';
+import { book, handedOffRecord, open, openDetail, openMenu, openWithStored, pickBookingDay, signInWith } from './helpers/app';
 import { seriousViolations, unannouncedControls } from './helpers/audit';
 import { bookable, bookedEntry, getJson, placeOrder, register, type ExperienceRecord } from './helpers/service';
 
@@ -131,15 +131,15 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
     },
   ],
   [
-    'payment success of the stored order',
+    'payment success while the card payment is being confirmed',
     async (context) => {
       const { token } = await register(context.request, context.service);
       const entry = await bookedEntry(context.request, context.service, 'en', 4, [1]);
-      const order = await placeOrder(context.request, context.service, token, [entry]);
-      await openWithStored(context.page, context.service, { shoppingCart: JSON.stringify([entry]), order: JSON.stringify(order) }, '/nowhere');
+      const order = await placeOrder(context.request, context.service, token, [entry], 'card');
+      await openWithStored(context.page, context.service, { shoppingCart: JSON.stringify([entry]), orderSubmission: handedOffRecord(order, [entry]) }, '/nowhere');
       await signInWith(context.page, token);
       await open(context.page, context.service, '/checkout/success');
-      await expect(context.page.getByTestId('order-number')).toHaveText(order.order_id);
+      await expect(context.page.getByTestId('payment-confirming')).toBeVisible();
     },
   ],
   [

@@ -4,6 +4,7 @@ import { expect, test, useFreshService } from './fixtures';
 import {
   fillSignIn,
   fillSignUp,
+  handedOffRecord,
   open,
   openDetail,
   openWithStored,
@@ -353,11 +354,19 @@ test.describe('outcome screens', () => {
       const { token } = await register(request, service);
       const errors = consoleErrors(page);
       let answer: Answer = 'service';
-      await answerApi(page, (call) => (call.path === `/orders/${ORDER.id}/status` ? answer : 'service'));
+      // The card order these screens speak for; the service reports it paid.
+      const record = handedOffRecord({ ...ORDER, status: 'pending' });
+      await answerApi(page, (call) =>
+        call.path === `/orders/${ORDER.id}/status`
+          ? answer
+          : call.path === `/orders/${ORDER.id}`
+            ? { json: { ...ORDER, payment_method: 'card', status: 'confirmed' } }
+            : 'service',
+      );
       for (const [name, fault] of [errorStatus, notJson, dropped]) {
         answer = fault;
         const failures = errors.length;
-        await openWithStored(page, service, { order: JSON.stringify(ORDER), shoppingCart: await knownCart(request) }, '/nowhere');
+        await openWithStored(page, service, { orderSubmission: record, shoppingCart: await knownCart(request) }, '/nowhere');
         await signInWith(page, token);
         await open(page, service, address);
         await expect.poll(() => errors.slice(failures).some((line) => line.startsWith('Error updating order status:')), name).toBe(true);

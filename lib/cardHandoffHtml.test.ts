@@ -1,4 +1,4 @@
-import { buildCardHandoffHtml, escapeAttribute, gatewayOrigin, isGatewayNavigation } from '@/lib/cardHandoffHtml';
+import { buildCardHandoffHtml, escapeAttribute, gatewayOrigin, isGatewayNavigation, returnScreenOf } from '@/lib/cardHandoffHtml';
 
 const GATEWAY = 'https://sis.example-bank.es/sis/realizarPago';
 
@@ -87,4 +87,18 @@ describe.each([
 
 test('an explicit default port is the same origin to the standard parser', () => {
   expect(isGatewayNavigation('https://sis.example-bank.es:443/sis', GATEWAY)).toBe(true);
+});
+
+describe('returnScreenOf', () => {
+  const RETURNS = { success_url: 'brivalo://checkout/success', error_url: 'brivalo://checkout/error' };
+  test.each([
+    ['the success address', 'brivalo://checkout/success', '/checkout/success'],
+    ['the error address with the answer after it', 'brivalo://checkout/error?Ds_SignatureVersion=HMAC_SHA256_V1', '/checkout/error'],
+    ['the success address with a fragment', 'brivalo://checkout/success#x', '/checkout/success'],
+    ['a longer path under it', 'brivalo://checkout/success/evil', undefined],
+    ['another scheme', 'evil://checkout/success', undefined],
+    ['the gateway', 'https://sis.example-bank.es/sis/realizarPago', undefined],
+  ])('%s', (_, target, screen) => {
+    expect(returnScreenOf(target, RETURNS)).toBe(screen);
+  });
 });

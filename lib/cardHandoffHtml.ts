@@ -47,3 +47,25 @@ export function buildCardHandoffHtml(redirect: PaymentRedirect): string {
     `${inputs}</form></body></html>`
   );
 }
+
+/** The app's screens the card gateway's return addresses open. */
+export const CARD_RETURN_SCREENS = { success: '/checkout/success', error: '/checkout/error' } as const;
+
+/** The app's addresses the card gateway sends the visitor back to, by the screen each one opens. */
+export interface CardReturnAddresses {
+  success_url: string;
+  error_url: string;
+}
+
+/**
+ * The app screen a navigation returns to when it goes to one of the return addresses (the address
+ * itself, or it with the gateway's query or fragment after it), otherwise undefined.
+ */
+export function returnScreenOf(target: string, returns: CardReturnAddresses): CardReturnScreen | undefined {
+  const bare = target.split(/[?#]/)[0];
+  if (bare === returns.success_url) return CARD_RETURN_SCREENS.success;
+  if (bare === returns.error_url) return CARD_RETURN_SCREENS.error;
+  return undefined;
+}
+
+export type CardReturnScreen = (typeof CARD_RETURN_SCREENS)[keyof typeof CARD_RETURN_SCREENS];

@@ -51,6 +51,11 @@ export function failedSubmission(submission: Submission): Submission {
   return { ...rest, state: 'failed' };
 }
 
+/** A card order is bought only once paid: its entries stay in the cart until then, and no transfer is asked for. */
+export function isCardSubmission(submission: Pick<Submission, 'request'>): boolean {
+  return submission.request.payment_method === 'card';
+}
+
 /** An answer is this order's only when it is an object carrying the id the request sent. */
 export function isAnswerFor(answer: unknown, orderId: string): answer is OrderAnswer {
   return isRecord(answer) && answer.order_id === orderId;

@@ -1,4 +1,5 @@
 import { isRecord } from '@/lib/guards';
+import type { CardReturnAddresses, PaymentRedirect } from '@/lib/cardHandoffHtml';
 import type { Id, OrderAnswer, OrderRequest, OrderStatus, ServiceReply } from '@/lib/types';
 import { logger } from '@/services/logger';
 import { orderReply, orderRequest, pathSegment } from '@/services/request';
@@ -54,4 +55,24 @@ export function repeatOrder(request: OrderRequest): Promise<ServiceReply> {
 /** The buyer's orders carrying `orderId`: an empty list when the service holds none. */
 export function findOrders(orderId: string): Promise<ServiceReply> {
   return orderReply('Error getting orders:', '/orders', { query: [['order_id', orderId]], expect: [200] });
+}
+
+/**
+ * Asks the service, as the merchant, for the signed hand-off of the buyer's card order: where the
+ * redirect form posts and the three values it carries. `returns` are the app's own return addresses
+ * (the service uses the web app's own when none are given).
+ */
+export function requestCardPayment(id: Id, language: string, returns?: CardReturnAddresses): Promise<PaymentRedirect | undefined> {
+  const prefix = 'Error starting card payment:';
+  return orderRequest(prefix, `/orders/${pathSegment(id)}/card-payment`, {
+    method: 'POST',
+    query: [['language', language]],
+    body: returns ?? {},
+    expectStatus: 200,
+  }).then((body) => {
+    if (body === undefined) return undefined;
+    if (isRecord(body) && typeof body.url === 'string' && isRecord(body.body)) return { url: body.url, body: body.body };
+    logger.error(prefix, body);
+    throw body;
+  });
 }

@@ -60,7 +60,7 @@ describe('a pay press', () => {
       },
       { shoppingCart: [walk] },
     );
-    let done!: Promise<void>;
+    let done!: Promise<unknown>;
     act(() => {
       done = result.current.submission.submit(request([walk]), [walk], 'failed');
     });
@@ -109,7 +109,7 @@ describe('a pay press', () => {
   test('a second order cannot start while one is under way', async () => {
     const answer = deferred<FakeAnswer>();
     const { fake, result } = await mount({ 'POST /orders': () => answer.promise }, { shoppingCart: [walk] });
-    let first!: Promise<void>;
+    let first!: Promise<unknown>;
     act(() => {
       first = result.current.submission.submit(request([walk]), [walk], 'failed');
     });
@@ -177,5 +177,30 @@ describe('a submission left unsettled by an earlier run', () => {
     expect(result.current.submission.submission).toBeUndefined();
     expect(logger.error).toHaveBeenCalledWith('Failed to load orderSubmission from storage:', expect.any(SyntaxError));
     expect(fake.calls).toHaveLength(0);
+  });
+});
+
+describe('a card order', () => {
+  const card = buildOrderRequest([walk], { coupon_id: null, discount: 0 }, ID, 'card');
+  const cardOrder = { ...placed, payment_method: 'card', status: 'pending' };
+
+  test('keeps its entries in the cart until the service reports it paid, then they leave once', async () => {
+    const { result } = await mount({ 'POST /orders': { status: 201, json: cardOrder } }, { shoppingCart: [walk] });
+    await act(() => result.current.submission.submit(card, [walk], 'failed'));
+    expect(result.current.submission.submission?.state).toBe('placed');
+    expect(result.current.cart.experiences).toEqual([walk]);
+
+    // Not handed off yet: nothing is taken as paid.
+    act(() => result.current.submission.confirmPaid({ ...cardOrder, status: 'confirmed' }));
+    expect(result.current.cart.experiences).toEqual([walk]);
+
+    await act(() => result.current.submission.markHandoff(ID));
+    expect(await storedJson('orderSubmission')).toMatchObject({ handoff: true });
+    act(() => result.current.cart.addExperience(walk));
+    act(() => result.current.submission.confirmPaid({ ...cardOrder, status: 'confirmed' }));
+    act(() => result.current.submission.confirmPaid({ ...cardOrder, status: 'confirmed' }));
+    expect(result.current.cart.experiences).toEqual([walk]);
+    expect(result.current.order.order).toMatchObject({ status: 'confirmed' });
+    await waitFor(async () => expect(await storedJson('orderSubmission')).toMatchObject({ order: { status: 'confirmed' } }));
   });
 });

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import {
   failedSubmission,
+  isCardSubmission,
   isSubmission,
   placedSubmission,
   resolveSubmission,
@@ -11,7 +12,8 @@ import {
   type SendOutcome,
   type Submission,
 } from '@/lib/submission';
-import type { CartEntry, OrderRequest } from '@/lib/types';
+import { handedOffOrder } from '@/lib/cardOutcome';
+import type { CartEntry, OrderAnswer, OrderRequest } from '@/lib/types';
 import { showAlert } from '@/services/alert';
 import { logger } from '@/services/logger';
 import { findOrders, repeatOrder, sendOrder } from '@/services/orders';
@@ -29,11 +31,15 @@ export interface SubmissionStore {
   /** A request for the current submission is under way in this run. */
   sending: boolean;
   /** Records the order, then sends it; `failureMessage` is the alert's text when it is not placed. */
-  submit: (request: OrderRequest, entries: readonly CartEntry[], failureMessage: string) => Promise<void>;
+  submit: (request: OrderRequest, entries: readonly CartEntry[], failureMessage: string) => Promise<SendOutcome | undefined>;
   /** Asks the service about a submission whose answer never arrived; does nothing while one is under way. */
   resolve: () => void;
   /** Drops the record of `orderId` once its outcome has been shown and closed. */
   forget: (orderId: string) => void;
+  /** Notes that the placed card order `orderId` goes to the card gateway; awaited before it does. */
+  markHandoff: (orderId: string) => Promise<void>;
+  /** The service reports the handed-off card order paid: it becomes the current order and its entries leave the cart. */
+  confirmPaid: (order: OrderAnswer) => void;
 }
 
 const SubmissionContext = createContext<SubmissionStore | undefined>(undefined);
@@ -77,7 +83,8 @@ export function SubmissionProvider({ children }: { children: ReactNode }) {
       if (current.current?.orderId !== record.orderId) return;
       if (outcome.kind === 'placed') {
         latest.current.setOrder(outcome.order);
-        latest.current.removeEntries(record.entries);
+        // A card order is bought only once it is paid; until then its entries stay for a retry.
+        if (!isCardSubmission(record)) latest.current.removeEntries(record.entries);
         void persist(placedSubmission(current.current, outcome.order));
       } else if (outcome.kind === 'refused') {
         void persist(failedSubmission(current.current));
@@ -98,8 +105,9 @@ export function SubmissionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const submit = useCallback(
-    async (request: OrderRequest, entries: readonly CartEntry[], failureMessage: string) => {
-      if (busy.current || current.current?.state === 'submitting' || ticketsIn(request) === 0) return;
+    async (request: OrderRequest, entries: readonly CartEntry[], failureMessage: string): Promise<SendOutcome | undefined> => {
+      if (busy.current || current.current?.state === 'submitting' || ticketsIn(request) === 0) return undefined;
+      let settled: SendOutcome | undefined;
       await run(async () => {
         const record = startSubmission(request, entries);
         // On the device before the request leaves, so no way of ending the app loses the order.
@@ -110,9 +118,31 @@ export function SubmissionProvider({ children }: { children: ReactNode }) {
         if (reply.kind === 'signed-out') latest.current.setOrder(undefined);
         settle(record, outcome);
         if (outcome.kind !== 'placed') showAlert('Error', failureMessage);
+        settled = outcome;
       });
+      return settled;
     },
     [persist, run, settle],
+  );
+
+  const markHandoff = useCallback(
+    async (orderId: string) => {
+      const record = current.current;
+      if (record?.orderId === orderId && record.state === 'placed') await persist({ ...record, handoff: true });
+    },
+    [persist],
+  );
+
+  const confirmPaid = useCallback(
+    (order: OrderAnswer) => {
+      const record = current.current;
+      const before = handedOffOrder(record);
+      if (!record || !before || before.order_id !== order.order_id || before.status === 'confirmed') return;
+      latest.current.setOrder(order);
+      latest.current.removeEntries(record.entries);
+      void persist({ ...record, order });
+    },
+    [persist],
   );
 
   const resolve = useCallback(() => {
@@ -135,8 +165,8 @@ export function SubmissionProvider({ children }: { children: ReactNode }) {
   }, [ready, resolve]);
 
   const store = useMemo<SubmissionStore>(
-    () => ({ submission, loading: !ready, sending, submit, resolve, forget }),
-    [submission, ready, sending, submit, resolve, forget],
+    () => ({ submission, loading: !ready, sending, submit, resolve, forget, markHandoff, confirmPaid }),
+    [submission, ready, sending, submit, resolve, forget, markHandoff, confirmPaid],
   );
   return <SubmissionContext.Provider value={store}>{children}</SubmissionContext.Provider>;
 }

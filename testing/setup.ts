@@ -32,6 +32,7 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
     expoConfig: {
+      scheme: 'brivalo',
       extra: {
         API_URL: 'https://api.test/api',
         URL: 'https://brivalo.test',

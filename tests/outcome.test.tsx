@@ -270,25 +270,37 @@ describe('transfer confirmation opened by its address', () => {
   });
 });
 
+/** A card order handed to the gateway, as the device record keeps it, and the service's answer about it. */
+function handedOff(order: { id: number; order_id: string; [member: string]: unknown }) {
+  const request = buildOrderRequest(CART as CartEntry[], DISCOUNT, order.order_id, 'card');
+  const pending = { ...order, payment_method: 'card', status: 'pending' };
+  return {
+    submission: { ...placedSubmission(startSubmission(request, CART as CartEntry[]), pending), handoff: true },
+    paid: { 'GET /orders/9': { json: { ...pending, status: 'confirmed' } } },
+  };
+}
+
 describe('payment success', () => {
-  test('marks the stored order confirmed, takes its discount off and clears order and cart on leaving', async () => {
+  test("shows the paid order with the service's discount off and clears order and cart on leaving", async () => {
     stored.set('session', 'tok');
-    const order = { id: 9, order_id: 'PAID0000001', discount: 10, order_lines: [{ total_price: 60 }, { total_price: 40 }] };
-    const fake = await open('/checkout/success', {}, { order });
+    const { submission, paid } = handedOff({ id: 9, order_id: 'PAID0000001', discount: 10, order_lines: [{ total_price: 60 }, { total_price: 40 }] });
+    const fake = await open('/checkout/success', paid, { submission });
     expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
     expect(screen.queryByTestId('confirm-iban')).toBeNull();
     expect(textOf('order-total')).toBe('Total|€90.00');
     expect(textOf('order-item-0')).toBe('Cliff walk|Along the cliffs|Quantity: 3|€65.00');
     await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'confirmed']]));
+    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual([]));
     act(() => router.push('/(tabs)'));
     await screen.findByTestId('home-screen');
-    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual([]));
-    expect(await AsyncStorage.getItem('order')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('order')).toBeNull());
+    expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
   });
 
   test('answer lines without a numeric total count as 0', async () => {
     stored.set('session', 'tok');
-    await open('/checkout/success', {}, { order: { id: 9, order_id: 'X', order_lines: [{ total_price: 'lots' }, {}, { total_price: 12 }] } });
+    const { submission, paid } = handedOff({ id: 9, order_id: 'PAIDJUNK001', order_lines: [{ total_price: 'lots' }, {}, { total_price: 12 }] });
+    await open('/checkout/success', paid, { submission });
     await screen.findByTestId('order-total');
     expect(textOf('order-total')).toBe('Total|€12.00');
   });
@@ -306,10 +318,10 @@ describe('payment success', () => {
 });
 
 describe('payment error', () => {
-  test('marks the stored order rejected; retry opens the checkout with cart and order unchanged', async () => {
+  test("marks the hand-off's order rejected; retry opens the checkout with cart and order unchanged", async () => {
     stored.set('session', 'tok');
     const order = { id: 9, order_id: 'FAIL0000001', order_lines: [] };
-    const fake = await open('/checkout/error', {}, { order });
+    const fake = await open('/checkout/error', {}, { order, submission: handedOff(order).submission });
     expect(screen.getByTestId('payment-error-title')).toHaveTextContent('Payment error');
     await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'rejected']]));
     fireEvent.press(screen.getByTestId('payment-error-retry'));
@@ -344,7 +356,8 @@ describe('status change on refocus', () => {
     ['payment success', '/checkout/success', 'confirm-title', 'confirmed'],
   ])('the %s screen sends its status once however often it regains focus', async (_, address, shown, status) => {
     stored.set('session', 'tok');
-    const fake = await open(address, {}, { order });
+    const { submission, paid } = handedOff(order);
+    const fake = await open(address, paid, { submission });
     await screen.findByTestId(shown);
     await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', status]]));
     await leaveAndComeBack(3);

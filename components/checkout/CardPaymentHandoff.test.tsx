@@ -47,3 +47,23 @@ describe('card payment hand-off web view', () => {
     errors.mockRestore();
   });
 });
+
+describe('the return to the app', () => {
+  const RETURNS = { success_url: 'brivalo://checkout/success', error_url: 'brivalo://checkout/error' };
+  test.each([
+    ['the success address', 'brivalo://checkout/success?Ds_Signature=x', '/checkout/success'],
+    ['the error address', 'brivalo://checkout/error', '/checkout/error'],
+  ])('going to %s opens that screen of the app and leaves the web view', (_, url, screen) => {
+    const onReturn = jest.fn();
+    render(<CardPaymentHandoff redirect={{ url: GATEWAY, body: BODY }} returns={RETURNS} onReturn={onReturn} />);
+    expect(lastProps().onShouldStartLoadWithRequest({ url })).toBe(false);
+    expect(onReturn).toHaveBeenCalledWith(screen);
+  });
+
+  test('an address of the same scheme that is not a return address is refused and opens nothing', () => {
+    const onReturn = jest.fn();
+    render(<CardPaymentHandoff redirect={{ url: GATEWAY, body: BODY }} returns={RETURNS} onReturn={onReturn} />);
+    expect(lastProps().onShouldStartLoadWithRequest({ url: 'brivalo://experiences/x' })).toBe(false);
+    expect(onReturn).not.toHaveBeenCalled();
+  });
+});

@@ -2,7 +2,15 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { buildCardHandoffHtml, gatewayOrigin, isGatewayNavigation, type PaymentRedirect } from '@/lib/cardHandoffHtml';
+import {
+  buildCardHandoffHtml,
+  gatewayOrigin,
+  isGatewayNavigation,
+  returnScreenOf,
+  type CardReturnAddresses,
+  type CardReturnScreen,
+  type PaymentRedirect,
+} from '@/lib/cardHandoffHtml';
 import { logger } from '@/services/logger';
 
 /** The initial document is the handoff page itself, loaded from text. */
@@ -12,8 +20,18 @@ export function allowHandoffNavigation(request: Pick<WebViewNavigation, 'url'>, 
   return request.url === OWN_PAGE || isGatewayNavigation(request.url, gatewayUrl);
 }
 
-/** Posts the signed values to the card gateway inside a web view that stays on the gateway's origin. */
-export function CardPaymentHandoff({ redirect }: { redirect: PaymentRedirect }) {
+interface Props {
+  redirect: PaymentRedirect;
+  /** Where the gateway sends the visitor back; going there opens that screen of the app instead. */
+  returns?: CardReturnAddresses;
+  onReturn?: (screen: CardReturnScreen) => void;
+}
+
+/**
+ * Posts the signed values to the card gateway inside a web view that stays on the gateway's origin;
+ * the gateway's return to one of the app's addresses is taken by the app, everything else is refused.
+ */
+export function CardPaymentHandoff({ redirect, returns, onReturn }: Props) {
   const html = useMemo(() => buildCardHandoffHtml(redirect), [redirect]);
   // A form action such as "javascript:" would run script on submit: only web addresses are posted to.
   const usable = gatewayOrigin(redirect.url) !== undefined;
@@ -29,7 +47,14 @@ export function CardPaymentHandoff({ redirect }: { redirect: PaymentRedirect }) 
       // The library sends origins outside its whitelist to the system browser; letting every origin
       // through to the handler below means anything off the gateway is simply refused.
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(request) => allowHandoffNavigation(request, redirect.url)}
+      onShouldStartLoadWithRequest={(request) => {
+        const screen = returns ? returnScreenOf(request.url, returns) : undefined;
+        if (screen) {
+          onReturn?.(screen);
+          return false;
+        }
+        return allowHandoffNavigation(request, redirect.url);
+      }}
       setSupportMultipleWindows={false}
     />
   );

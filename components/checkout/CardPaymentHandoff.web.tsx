@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { gatewayOrigin, handoffValues, type PaymentRedirect } from '@/lib/cardHandoffHtml';
+import { gatewayOrigin, handoffValues, type CardReturnAddresses, type PaymentRedirect } from '@/lib/cardHandoffHtml';
 import { logger } from '@/services/logger';
 
 /** Builds the redirect form in the page's own document and posts it; values are set as DOM properties. */
@@ -25,7 +25,8 @@ export function postHandoffForm(doc: Document, redirect: PaymentRedirect): boole
   return true;
 }
 
-export function CardPaymentHandoff({ redirect }: { redirect: PaymentRedirect }) {
+// The whole page goes to the gateway and comes back by the return addresses as a fresh start of the app.
+export function CardPaymentHandoff({ redirect }: { redirect: PaymentRedirect; returns?: CardReturnAddresses; onReturn?: unknown }) {
   useEffect(() => {
     postHandoffForm(document, redirect);
   }, [redirect]);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BillDetail } from '@/components/checkout/BillDetail';
@@ -12,10 +12,12 @@ import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import type { PaymentRedirect } from '@/lib/cardHandoffHtml';
 import { buildOrderRequest } from '@/lib/orderRequest';
-import { ticketsIn } from '@/lib/submission';
+import { isCardSubmission, ticketsIn } from '@/lib/submission';
 import { getSubtotals } from '@/lib/subtotals';
 import type { PaymentMethod } from '@/lib/types';
+import { cardReturnAddresses } from '@/services/cardReturn';
 import { logger } from '@/services/logger';
+import { requestCardPayment } from '@/services/orders';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
 import { useSubmissionContext } from '@/stores/SubmissionContext';
 
@@ -25,13 +27,17 @@ const METHODS: { method: PaymentMethod; label: string }[] = [
 ];
 
 export function Checkout({ orderId }: { orderId: string }) {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const router = useRouter();
   const { experiences, discount } = useShoppingCartContext();
-  const { submission, loading, sending, submit, resolve } = useSubmissionContext();
+  const { submission, loading, sending, submit, resolve, markHandoff } = useSubmissionContext();
   const [method, setMethod] = useState<PaymentMethod>('cash');
-  // Set by a card gateway integration that does not exist yet; until then the flow never shows it.
-  const [redirect] = useState<PaymentRedirect | undefined>(undefined);
+  // The card hand-off under way for an order id, with the gateway's signed form once it has come.
+  // Each opening of the checkout has a fresh id, so an earlier opening's hand-off never shows again.
+  const [handoff, setHandoff] = useState<{ orderId: string; redirect?: PaymentRedirect }>();
+  const ownHandoff = handoff?.orderId === orderId ? handoff : undefined;
+  const focused = useRef(false);
+  const returns = useMemo(() => cardReturnAddresses(), []);
   // A second tap before the screen has gone would send the same order id again.
   const submittedId = useRef<string | undefined>(undefined);
   const placing = submission?.state === 'submitting';
@@ -43,12 +49,26 @@ export function Checkout({ orderId }: { orderId: string }) {
   });
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       const now = latest.current;
       if (now.placing && !now.sending) now.resolve();
+      return () => {
+        focused.current = false;
+      };
     }, []),
   );
 
-  if (redirect) return <CardPaymentHandoff redirect={redirect} />;
+  if (ownHandoff?.redirect) {
+    return <CardPaymentHandoff redirect={ownHandoff.redirect} returns={returns} onReturn={(screen) => router.replace(screen)} />;
+  }
+  if (ownHandoff) {
+    return (
+      <View style={styles.centre} testID="checkout-handoff-wait">
+        <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={t('CardPayment.redirecting')} />
+        <Text style={styles.waitText}>{t('CardPayment.redirecting')}</Text>
+      </View>
+    );
+  }
   if (loading) {
     return (
       <View style={styles.centre} testID="checkout-waiting">
@@ -74,13 +94,36 @@ export function Checkout({ orderId }: { orderId: string }) {
     submittedId.current = orderId;
     logger.info('click');
     logger.info('submit', experiences, request);
+    if (method === 'card') {
+      void payByCard();
+      return;
+    }
     void submit(request, experiences, t('ShoppingCart.error_submit_order'));
     router.push('/checkout/confirm');
   };
 
+  // The card order is placed as any other, then handed to the card gateway; the visitor comes back
+  // to the payment success or error screen by the return addresses.
+  const payByCard = async () => {
+    setHandoff({ orderId });
+    const outcome = await submit(request, experiences, t('ShoppingCart.error_submit_order'));
+    if (outcome?.kind !== 'placed') {
+      setHandoff(undefined);
+      if (focused.current) router.push('/checkout/confirm');
+      return;
+    }
+    await markHandoff(request.order_id);
+    const redirect = await requestCardPayment(outcome.order.id, language, returns).catch(() => undefined);
+    if (!focused.current) return;
+    if (redirect) setHandoff({ orderId, redirect });
+    else router.replace('/checkout/error');
+  };
+
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="checkout-form">
-      {submission?.state === 'placed' ? <SubmissionNotice placing={false} onOpen={openOrder} /> : null}
+      {submission?.state === 'placed' && !isCardSubmission(submission) ? (
+        <SubmissionNotice placing={false} onOpen={openOrder} />
+      ) : null}
       <Text style={styles.title} accessibilityRole="header">
         {t('ShoppingCart.payment_label')}
       </Text>
@@ -118,7 +161,8 @@ export default Checkout;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  waitText: { fontSize: 16, color: Palette.text, textAlign: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: Palette.ink },
   card: {

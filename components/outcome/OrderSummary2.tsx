@@ -13,7 +13,7 @@ import { useLanguage } from '@/i18n';
 import { amount, entryPrice, entryQuantity } from '@/lib/cartPricing';
 import { formatPrice } from '@/lib/money';
 import { numericDate, orderTotalAfterDiscount } from '@/lib/orderFigures';
-import { orderedItems } from '@/lib/submission';
+import { isCardSubmission, orderedItems } from '@/lib/submission';
 import { IBAN } from '@/services/config';
 import { useOrderContext } from '@/stores/OrderContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
@@ -85,7 +85,7 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
           </Text>
         ) : null}
 
-        {outcome.transferInstructions && !failed ? (
+        {outcome.transferInstructions && !failed && !(record && isCardSubmission(record)) ? (
           <View style={styles.instructions}>
             <Text style={styles.instruction} testID="confirm-iban">{`${t('Checkout.payment_confirm')} ${IBAN ?? ''}`}</Text>
             <Text style={styles.instruction}>{t('Checkout.payment_info')}</Text>

@@ -1,5 +1,32 @@
-import { OrderSummary2 } from '@/components/outcome/OrderSummary2';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CardConfirming } from '@/components/outcome/CardConfirming';
+import { OrderSummary2 } from '@/components/outcome/OrderSummary2';
+import { PaymentErrorView } from '@/components/outcome/PaymentErrorView';
+import { useCardConfirmation } from '@/features/purchase/useCardConfirmation';
+import { useLanguage } from '@/i18n';
+import { handedOffOrder } from '@/lib/cardOutcome';
+import { useSubmissionContext } from '@/stores/SubmissionContext';
+
+/**
+ * Where a card payment comes back to. "Order Confirmed!" only once the service reports the order of
+ * that hand-off confirmed; until then the payment is being confirmed; a refused one shows the error.
+ */
 export default function PaymentSuccess() {
-  return <OrderSummary2 variant="success" />;
+  const { language } = useLanguage();
+  const { submission, loading, confirmPaid } = useSubmissionContext();
+  const order = handedOffOrder(submission);
+  const { phase, checkAgain } = useCardConfirmation(order, language, confirmPaid);
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (!order || phase === 'confirmed') return <OrderSummary2 variant="success" />;
+  if (phase === 'failed') return <PaymentErrorView />;
+  return <CardConfirming pending={phase === 'pending'} onCheckAgain={checkAgain} />;
 }
+
+const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

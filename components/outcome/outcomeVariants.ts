@@ -1,5 +1,6 @@
 import { formatPrice } from '@/lib/money';
-import type { Submission } from '@/lib/submission';
+import { handedOffOrder } from '@/lib/cardOutcome';
+import { isCardSubmission, type Submission } from '@/lib/submission';
 import type { OrderAnswer, OrderStatus } from '@/lib/types';
 
 export type OutcomeVariant = 'confirm' | 'success';
@@ -9,9 +10,8 @@ export interface Outcome {
   /** The status the screen sets on the service for the order it shows. */
   status: OrderStatus;
   /**
-   * The order the screen speaks for, and the record it comes from. The transfer confirmation speaks
-   * only for the order the last pay press placed, as the device's record of it holds it, never for one
-   * left in the order store earlier; the payment success for the stored one.
+   * The order the screen speaks for, and the record it comes from: the transfer order the last pay press
+   * placed, or the card order it handed to the gateway once paid; never one left in the order store earlier.
    */
   shownOrder: (
     order: OrderAnswer | undefined,
@@ -32,7 +32,9 @@ export const OUTCOMES: Record<OutcomeVariant, Outcome> = {
   confirm: {
     status: 'waiting_for_approval',
     shownOrder: (_order, submission) =>
-      submission?.state === 'placed' && submission.order ? { order: submission.order, submission } : undefined,
+      submission?.state === 'placed' && submission.order && !isCardSubmission(submission)
+        ? { order: submission.order, submission }
+        : undefined,
     followsSubmission: true,
     transferInstructions: true,
     locale: (language) => language,
@@ -41,7 +43,11 @@ export const OUTCOMES: Record<OutcomeVariant, Outcome> = {
   },
   success: {
     status: 'confirmed',
-    shownOrder: (order) => (order ? { order } : undefined),
+    // Only the order handed to the card gateway, and only once the service reports it paid.
+    shownOrder: (_order, submission) => {
+      const paid = handedOffOrder(submission);
+      return paid?.status === 'confirmed' && submission ? { order: paid, submission } : undefined;
+    },
     followsSubmission: false,
     transferInstructions: false,
     locale: () => undefined,

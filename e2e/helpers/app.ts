@@ -100,3 +100,18 @@ export async function fillSignIn(page: Page, email: string, password: string) {
 /** Test ids of the experience cards drawn, in list order. */
 export const shownCards = (page: Page) =>
   page.getByTestId(/^experience-card-[^-]+$/).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+
+/**
+ * The device's record of a card order that checkout placed and handed to the card gateway, as the app
+ * stores it under "orderSubmission": what the payment return screens act on.
+ */
+export function handedOffRecord(order: { order_id: string; status?: string }, entries: unknown[] = []) {
+  return JSON.stringify({
+    orderId: order.order_id,
+    state: 'placed',
+    request: { order_id: order.order_id, discount: 0, payment_method: 'card', order_lines: [] },
+    entries,
+    order: { payment_method: 'card', ...order },
+    handoff: true,
+  });
+}

@@ -36,6 +36,7 @@ export interface OrderAnswer {
   id: number;
   order_id: string;
   status: string;
+  payment_method: string;
   discount: number;
   coupon_id: string | null;
   total: number;
@@ -96,14 +97,20 @@ export async function bookedEntry(request: APIRequestContext, service: Service, 
 }
 
 /** Places an order for `entries` straight on the service, as the checkout would. */
-export async function placeOrder(request: APIRequestContext, service: Service, token: string, entries: Awaited<ReturnType<typeof bookedEntry>>[]) {
+export async function placeOrder(
+  request: APIRequestContext,
+  service: Service,
+  token: string,
+  entries: Awaited<ReturnType<typeof bookedEntry>>[],
+  method: 'cash' | 'card' = 'cash',
+) {
   const orderId = Array.from({ length: 11 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 32)]).join('');
   const answer = await request.post(service.api + '/orders', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
       order_id: orderId,
       discount: 0,
-      payment_method: 'cash',
+      payment_method: method,
       order_lines: entries.flatMap((entry) =>
         entry.booking.tickets.map((line) => ({ price_id: line.id, session_id: entry.booking.session_id, tickets_sold: line.quantity, discount: 0 })),
       ),
