@@ -118,7 +118,7 @@ export type QueryValue = string | number | boolean | readonly (string | number)[
 /** Query pairs in the order they are to be sent. */
 export type Query = readonly (readonly [string, QueryValue])[];
 
-export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected';
+export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected' | 'cancelled';
 
 /** What one order call came to, for callers that must tell a refusal from an unknown outcome. */
 export type ServiceReply =

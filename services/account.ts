@@ -1,6 +1,8 @@
 import { isRecord } from '@/lib/guards';
-import { accountRequest, type AccountFailure } from '@/services/request';
-import { createSession } from '@/services/session';
+import { forgetBookingsCopy } from '@/services/bookingsCopy';
+import { logger } from '@/services/logger';
+import { accountRequest, send, type AccountFailure } from '@/services/request';
+import { createSession, deleteSession, getSession } from '@/services/session';
 
 export interface LoginCredentials {
   email: string;
@@ -28,6 +30,8 @@ async function keepToken(body: unknown): Promise<void> {
   const token = isRecord(body) ? body.access_token : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('The answer carries no access token');
   await createSession(token);
+  // Bookings kept on the device belong to whoever was signed in before.
+  await forgetBookingsCopy();
 }
 
 export function login(credentials: LoginCredentials): Promise<AccountResult> {
@@ -52,4 +56,24 @@ export function signUp(record: SignUpRecord): Promise<AccountResult> {
       return { success: true as const, data: body };
     },
   );
+}
+
+/**
+ * Signs the visitor out: the service stops accepting the token, and the token and the bookings kept
+ * for its account leave the device, even when the service cannot be reached.
+ */
+export async function logout(): Promise<void> {
+  const token = await getSession();
+  try {
+    if (token) {
+      const response = await send('/logout', { method: 'POST', token });
+      // 401: the service no longer knew the token, which is what signing out asks for.
+      if (response.status !== 204 && response.status !== 401) throw new Error(`The service answered ${response.status}`);
+    }
+  } catch (error) {
+    logger.error('Signout failed:', error);
+  } finally {
+    await deleteSession();
+    await forgetBookingsCopy();
+  }
 }

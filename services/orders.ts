@@ -33,6 +33,57 @@ export function getOrders(): Promise<OrderAnswer[] | undefined> {
   );
 }
 
+/** What a call made for the bookings screen came to. */
+export type BookingsReply<T> =
+  | { kind: 'done'; value: T }
+  /** No token is stored, or the service no longer accepts it (401). */
+  | { kind: 'signed-out'; refused: boolean }
+  /** No answer, a refusal of another kind, or an answer that is not what was asked for. */
+  | { kind: 'failed' };
+
+function bookingsReply<T>(prefix: string, reply: ServiceReply, decode: (body: unknown) => T | undefined): BookingsReply<T> {
+  if (reply.kind === 'signed-out') return { kind: 'signed-out', refused: false };
+  if (reply.kind === 'unreachable') return { kind: 'failed' };
+  if (reply.status === 401) return { kind: 'signed-out', refused: true };
+  if (reply.status !== 200) return { kind: 'failed' };
+  const value = decode(reply.body);
+  if (value === undefined) {
+    logger.error(prefix, reply.body);
+    return { kind: 'failed' };
+  }
+  return { kind: 'done', value };
+}
+
+/**
+ * One page of the signed-in visitor's orders, newest first, with the lines' titles in `language`;
+ * elements that are not order records are left out.
+ */
+export async function getOrdersPage(page: { limit: number; offset: number; language: string }): Promise<BookingsReply<OrderAnswer[]>> {
+  const reply = await orderReply('Error getting orders:', '/orders', {
+    query: [
+      ['limit', page.limit],
+      ['offset', page.offset],
+      ['language', page.language],
+    ],
+    expect: [200],
+  });
+  return bookingsReply('Error getting orders:', reply, (body) =>
+    Array.isArray(body) ? body.filter((order): order is OrderAnswer => isRecord(order)) : undefined,
+  );
+}
+
+/** The visitor withdraws an order that is not paid yet; the answer is the status the order now has. */
+export async function cancelOrder(id: Id): Promise<BookingsReply<string>> {
+  const reply = await orderReply('Error updating order status:', `/orders/${pathSegment(id)}/status`, {
+    method: 'PATCH',
+    body: { status: 'cancelled' },
+    expect: [200],
+  });
+  return bookingsReply('Error updating order status:', reply, (body) =>
+    isRecord(body) && typeof body.status === 'string' ? body.status : undefined,
+  );
+}
+
 // The app does not read what a status change answers.
 export function updateStatus(id: Id, status: OrderStatus): Promise<unknown> {
   return orderRequest('Error updating order status:', `/orders/${pathSegment(id)}/status`, {

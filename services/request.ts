@@ -39,7 +39,7 @@ interface SendOptions {
   token?: string;
 }
 
-function send(path: string, { method = 'GET', query, body, contentType = JSON_TYPE, token }: SendOptions) {
+export function send(path: string, { method = 'GET', query, body, contentType = JSON_TYPE, token }: SendOptions) {
   const headers: Record<string, string> = { 'Content-Type': contentType };
   if (token) headers.Authorization = `Bearer ${token}`;
   return fetch(apiUrl(path, query), { method, headers, body });

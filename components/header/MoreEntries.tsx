@@ -1,9 +1,12 @@
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_ENTRIES, INFO_ENTRIES, isActiveEntry, type PageEntry } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
+import { logout } from '@/services/account';
+import { getSession } from '@/services/session';
 
 interface Props {
   segments: readonly string[];
@@ -13,6 +16,27 @@ interface Props {
 /** The menu's lower part: the visitor's own pages, then the information pages. */
 export function MoreEntries({ segments, navigateTo }: Props) {
   const { t } = useLanguage();
+  // The panel's contents are drawn anew each time it opens, so this follows the credential store.
+  const [signedIn, setSignedIn] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void getSession().then((token) => {
+      if (shown) setSignedIn(token !== undefined);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const signOut = async () => {
+    setSigningOut(true);
+    await logout();
+    setSignedIn(false);
+    setSigningOut(false);
+    navigateTo('/(tabs)');
+  };
+
   const link = (entry: PageEntry, small: boolean) => {
     const active = isActiveEntry(entry.address, segments);
     const label = t(entry.labelKey);
@@ -36,6 +60,19 @@ export function MoreEntries({ segments, navigateTo }: Props) {
     <>
       <View style={styles.separator} />
       {ACCOUNT_ENTRIES.map((entry) => link(entry, false))}
+      {signedIn ? (
+        <Pressable
+          testID="nav-sign-out"
+          accessibilityRole="button"
+          accessibilityLabel={t('AppMenu.sign_out')}
+          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          disabled={signingOut}
+          onPress={() => void signOut()}
+          style={styles.entry}
+        >
+          <Text style={styles.text}>{t('AppMenu.sign_out')}</Text>
+        </Pressable>
+      ) : null}
       <View style={styles.separator} />
       <Text style={styles.caption} accessibilityRole="header">
         {t('AppMenu.information')}

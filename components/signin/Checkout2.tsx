@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -70,6 +70,9 @@ async function settle(call: () => Promise<AccountResult>): Promise<boolean> {
 export function Checkout2() {
   const { t } = useLanguage();
   const router = useRouter();
+  // Reached from "My bookings", a sign-in leads back there instead of on to checkout.
+  const { then } = useLocalSearchParams<{ then?: string | string[] }>();
+  const next = then === 'bookings' ? '/bookings' : '/checkout';
   const [form, setForm] = useState<SignInForm>(emptySignInForm);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [errors, setErrors] = useState<FormErrors>({});
@@ -95,7 +98,7 @@ export function Checkout2() {
   const update = (field: SignInField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
 
   const finish = (which: FailedForm, success: boolean) => {
-    if (success) router.push('/checkout');
+    if (success) router.push(next);
     else setFailed(which);
   };
 

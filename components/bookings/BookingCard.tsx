@@ -1,0 +1,170 @@
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  awaitsTransfer,
+  isCancellable,
+  momentText,
+  sessionDayText,
+  startText,
+  statusKey,
+  type BookingView,
+} from '@/components/bookings/bookingView';
+import { CancelDialog } from '@/components/bookings/CancelDialog';
+import { cardSurface } from '@/components/ui/surfaces';
+import { Colors } from '@/constants/Colors';
+import { useLanguage } from '@/i18n';
+import { formatPrice } from '@/lib/money';
+import type { Id } from '@/lib/types';
+import { IBAN } from '@/services/config';
+import { logger } from '@/services/logger';
+
+interface Props {
+  booking: BookingView;
+  onCancel: (id: Id) => Promise<boolean>;
+}
+
+export function BookingCard({ booking, onCancel }: Props) {
+  const { t, language } = useLanguage();
+  const { id, reference } = booking;
+  const [copied, setCopied] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [cancelFailed, setCancelFailed] = useState(false);
+  const key = statusKey(booking.status);
+
+  const copy = () => {
+    Clipboard.setStringAsync(reference)
+      .then((done) => setCopied(done))
+      .catch((error: unknown) => logger.error('Error copying the payment reference:', error));
+  };
+
+  const cancel = async () => {
+    setConfirming(false);
+    setCancelling(true);
+    setCancelFailed(false);
+    const done = await onCancel(id);
+    setCancelling(false);
+    setCancelFailed(!done);
+  };
+
+  return (
+    <View testID={`booking-${id}`} style={styles.card}>
+      <Text style={styles.label}>{t('Bookings.reference')}</Text>
+      <View style={styles.referenceRow}>
+        <Text testID={`booking-reference-${id}`} style={styles.reference} selectable>
+          {reference}
+        </Text>
+        <Pressable
+          testID={`booking-copy-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Bookings.copy')}: ${reference}`}
+          onPress={copy}
+          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.smallButtonText}>{copied ? t('Bookings.copied') : t('Bookings.copy')}</Text>
+        </Pressable>
+      </View>
+
+      <Text testID={`booking-status-${id}`} style={styles.row}>
+        <Text style={styles.rowLabel}>{`${t('Orders.column_status')}: `}</Text>
+        <Text style={[styles.status, booking.status === 'cancelled' && styles.statusCancelled]}>
+          {key ? t(key) : booking.status}
+        </Text>
+      </Text>
+      {booking.createdAt ? (
+        <Text testID={`booking-date-${id}`} style={styles.row}>
+          <Text style={styles.rowLabel}>{`${t('Orders.column_date')}: `}</Text>
+          {momentText(booking.createdAt, language)}
+        </Text>
+      ) : null}
+
+      {booking.lines.map((line, index) => (
+        <View key={index} testID={`booking-line-${id}-${index}`} style={styles.line}>
+          {line.picture ? (
+            <Image source={{ uri: line.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <View style={styles.lineBody}>
+            <Text style={styles.lineTitle}>{line.title}</Text>
+            <Text style={styles.lineText}>{`${t('Bookings.session')}: ${sessionDayText(line.date, language)}, ${startText(line.startAt)}`}</Text>
+            <Text style={styles.lineText}>
+              {`${t('Orders.column_price_type')}: ${line.ticketName} · ${t('Orders.column_quantity')}: ${line.quantity}`}
+            </Text>
+          </View>
+        </View>
+      ))}
+
+      <Text testID={`booking-total-${id}`} style={styles.total}>
+        {`${t('Orders.column_total')}: ${formatPrice(booking.total, 'EUR', language)}`}
+      </Text>
+
+      {awaitsTransfer(booking) ? (
+        <View testID={`booking-transfer-${id}`} style={styles.transfer}>
+          <Text style={styles.transferTitle}>{t('Bookings.transfer_title')}</Text>
+          <Text style={styles.lineText}>{`${t('Checkout.payment_confirm')} ${IBAN ?? ''}`}</Text>
+          <Text style={styles.lineText}>{`${t('Checkout.payment_info')} ${reference}`}</Text>
+        </View>
+      ) : null}
+
+      {isCancellable(booking.status) ? (
+        <Pressable
+          testID={`booking-cancel-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Bookings.cancel')}: ${reference}`}
+          accessibilityState={{ disabled: cancelling, busy: cancelling }}
+          disabled={cancelling}
+          onPress={() => setConfirming(true)}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          {cancelling ? <ActivityIndicator size="small" color={Colors.primary} /> : null}
+          <Text style={styles.cancelText}>{t('Bookings.cancel')}</Text>
+        </Pressable>
+      ) : null}
+      {cancelFailed ? (
+        <Text testID={`booking-cancel-failed-${id}`} accessibilityRole="alert" style={styles.failure}>
+          {t('Bookings.cancel_failed')}
+        </Text>
+      ) : null}
+      <CancelDialog visible={confirming} reference={reference} onConfirm={cancel} onKeep={() => setConfirming(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardSurface, padding: 14, gap: 6 },
+  label: { fontSize: 12, color: '#595959', textTransform: 'uppercase', letterSpacing: 0.5 },
+  referenceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  reference: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#222', letterSpacing: 1 },
+  smallButton: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10 },
+  smallButtonText: { color: Colors.primary, fontWeight: '600', fontSize: 13 },
+  row: { fontSize: 14, color: '#333' },
+  rowLabel: { fontWeight: '600' },
+  status: { fontWeight: 'bold', color: '#1b5e20' },
+  statusCancelled: { color: '#8a1c1c' },
+  line: { flexDirection: 'row', gap: 10, paddingVertical: 6, borderTopWidth: 1, borderTopColor: '#eee' },
+  picture: { width: 64, height: 64, borderRadius: 6, backgroundColor: '#e6e0da' },
+  lineBody: { flex: 1, gap: 2 },
+  lineTitle: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  lineText: { fontSize: 13, color: '#444' },
+  total: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: 4 },
+  transfer: { backgroundColor: '#fdf6f0', borderRadius: 8, padding: 10, gap: 4 },
+  transferTitle: { fontWeight: 'bold', color: '#222' },
+  cancel: {
+    flexDirection: 'row',
+    gap: 8,
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    marginTop: 4,
+  },
+  cancelText: { color: Colors.primary, fontWeight: 'bold' },
+  failure: { color: '#8a1c1c', fontSize: 13 },
+  pressed: { opacity: 0.75 },
+});

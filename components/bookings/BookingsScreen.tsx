@@ -1,0 +1,138 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BookingCard } from '@/components/bookings/BookingCard';
+import { bookingOf, momentText } from '@/components/bookings/bookingView';
+import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { Colors } from '@/constants/Colors';
+import { useBookings } from '@/features/bookings/useBookings';
+import { useLanguage } from '@/i18n';
+
+export function BookingsScreen() {
+  const { t, language } = useLanguage();
+  const router = useRouter();
+  const { state, refresh, loadMore, cancel } = useBookings(language);
+
+  if (state.phase === 'checking') {
+    return <ActivityIndicator testID="bookings-loading" size="large" style={styles.spinner} accessibilityLabel="Loading" />;
+  }
+
+  if (state.phase === 'signedOut') {
+    return (
+      <View style={styles.offer} testID="bookings-signed-out">
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('Bookings.title')}
+        </Text>
+        <Text style={styles.text}>{t('Bookings.sign_in_needed')}</Text>
+        <PrimaryAction
+          testID="bookings-sign-in"
+          label={t('Bookings.sign_in_button')}
+          onPress={() => router.push('/signin?then=bookings')}
+        />
+      </View>
+    );
+  }
+
+  const bookings = state.orders.map(bookingOf);
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, styles.titleText]}>
+          {t('Bookings.title')}
+        </Text>
+        <Pressable
+          testID="bookings-refresh"
+          accessibilityRole="button"
+          accessibilityLabel={t('Bookings.refresh')}
+          accessibilityState={{ busy: state.loading }}
+          onPress={() => void refresh()}
+          style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
+        >
+          <Text style={styles.outlineText}>{t('Bookings.refresh')}</Text>
+        </Pressable>
+      </View>
+      {state.copyFetchedAt ? (
+        <Text testID="bookings-copy-note" style={styles.note}>
+          {`${t('Bookings.saved_copy')} ${momentText(state.copyFetchedAt, language)}`}
+        </Text>
+      ) : null}
+      {state.failed ? (
+        <View testID="bookings-failed" style={styles.failure}>
+          <Text accessibilityRole="alert" style={styles.failureText}>
+            {t('Bookings.load_failed')}
+          </Text>
+          <PrimaryAction testID="bookings-retry" label={t('Bookings.retry')} onPress={() => void refresh()} />
+        </View>
+      ) : null}
+      {state.loading && bookings.length === 0 ? (
+        <ActivityIndicator testID="bookings-loading" size="large" style={styles.spinner} accessibilityLabel="Loading" />
+      ) : null}
+    </View>
+  );
+
+  const footer =
+    state.more || state.moreFailed ? (
+      <View style={styles.footer}>
+        {state.moreFailed ? (
+          <Text accessibilityRole="alert" style={styles.failureText}>
+            {t('Bookings.load_failed')}
+          </Text>
+        ) : null}
+        {state.loadingMore ? (
+          <ActivityIndicator testID="bookings-more-loading" accessibilityLabel="Loading" />
+        ) : (
+          <Pressable
+            testID="bookings-more"
+            accessibilityRole="button"
+            accessibilityLabel={state.moreFailed ? t('Bookings.retry') : t('Bookings.load_more')}
+            onPress={() => void loadMore()}
+            style={({ pressed }) => [styles.outline, styles.more, pressed && styles.pressed]}
+          >
+            <Text style={styles.outlineText}>{state.moreFailed ? t('Bookings.retry') : t('Bookings.load_more')}</Text>
+          </Pressable>
+        )}
+      </View>
+    ) : null;
+
+  return (
+    <FlatList
+      testID="bookings-list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={bookings}
+      keyExtractor={(booking) => String(booking.id)}
+      renderItem={({ item }) => <BookingCard booking={item} onCancel={cancel} />}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={
+        !state.loading && !state.failed ? (
+          <Text testID="bookings-empty" style={styles.text}>
+            {t('Orders.table_empty')}
+          </Text>
+        ) : null
+      }
+      refreshing={state.loading && bookings.length > 0}
+      onRefresh={() => void refresh()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  spinner: { marginTop: 40 },
+  offer: { padding: 16, gap: 14 },
+  header: { gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#222' },
+  titleText: { flex: 1 },
+  text: { fontSize: 15, color: '#333' },
+  note: { fontSize: 13, color: '#5c4400', backgroundColor: '#fff4d6', borderRadius: 6, padding: 8 },
+  failure: { gap: 10, backgroundColor: '#fdecea', borderColor: '#f5c2c0', borderWidth: 1, borderRadius: 6, padding: 10 },
+  failureText: { color: '#8a1c1c', fontSize: 14 },
+  footer: { gap: 10, alignItems: 'center' },
+  outline: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  outlineText: { color: Colors.primary, fontWeight: 'bold' },
+  more: { alignSelf: 'center' },
+  pressed: { opacity: 0.75 },
+});
