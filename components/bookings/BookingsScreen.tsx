@@ -5,7 +5,7 @@ import { BookingCard } from '@/components/bookings/BookingCard';
 import { bookingOf, momentText } from '@/components/bookings/bookingView';
 import { PrimaryAction } from '@/components/checkout/PrimaryAction';
 import { Colors } from '@/constants/Colors';
-import { useBookings } from '@/features/bookings/useBookings';
+import { PAGE_SIZE, useBookings } from '@/features/bookings/useBookings';
 import { useLanguage } from '@/i18n';
 
 export function BookingsScreen() {
@@ -101,6 +101,7 @@ export function BookingsScreen() {
       contentContainerStyle={styles.content}
       data={bookings}
       keyExtractor={(booking) => String(booking.id)}
+      initialNumToRender={PAGE_SIZE}
       renderItem={({ item }) => <BookingCard booking={item} onCancel={cancel} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
