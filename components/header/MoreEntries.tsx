@@ -22,7 +22,7 @@ export function MoreEntries({ segments, navigateTo }: Props) {
   useEffect(() => {
     let shown = true;
     void getSession().then((token) => {
-      if (shown) setSignedIn(token !== undefined);
+      if (shown && token !== undefined) setSignedIn(true);
     });
     return () => {
       shown = false;
