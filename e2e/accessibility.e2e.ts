@@ -193,6 +193,47 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
     },
   ],
   [
+    'my bookings with an order awaiting its transfer',
+    async (context) => {
+      const { token } = await register(context.request, context.service);
+      const order = await placeOrder(context.request, context.service, token, [await bookedEntry(context.request, context.service, 'en', 2, [1, 1])]);
+      await openWithStored(context.page, context.service, {}, '/nowhere');
+      await signInWith(context.page, token);
+      await open(context.page, context.service, '/bookings');
+      await expect(context.page.getByTestId(`booking-transfer-${order.id}`)).toBeVisible();
+    },
+  ],
+  [
+    'my bookings asking to cancel an order',
+    async (context) => {
+      const { token } = await register(context.request, context.service);
+      const order = await placeOrder(context.request, context.service, token, [await bookedEntry(context.request, context.service, 'en', 3, [1])]);
+      await openWithStored(context.page, context.service, {}, '/nowhere');
+      await signInWith(context.page, token);
+      await open(context.page, context.service, '/bookings');
+      await context.page.getByTestId(`booking-cancel-${order.id}`).click();
+      await expect(context.page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  [
+    'my bookings without a session',
+    async ({ page, service }) => {
+      await open(page, service, '/bookings');
+      await expect(page.getByTestId('bookings-signed-out')).toBeVisible();
+    },
+  ],
+  [
+    'header menu open while signed in',
+    async (context) => {
+      const { token } = await register(context.request, context.service);
+      await open(context.page, context.service, '/nowhere');
+      await signInWith(context.page, token);
+      await openMenu(context.page);
+      await expect(context.page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+      await expect(context.page.getByTestId('nav-sign-out')).toBeVisible();
+    },
+  ],
+  [
     'not-found',
     async ({ page, service }) => {
       await open(page, service, '/nowhere/at/all');

@@ -58,14 +58,16 @@ test.describe('my bookings', () => {
     const card = page.getByTestId(`booking-${order.id}`);
     await expect(page.getByTestId(`booking-reference-${order.id}`)).toHaveText(reference);
     await expect(page.getByTestId(`booking-status-${order.id}`)).toHaveText(`Status: ${en.Bookings.status_waiting_for_approval}`);
-    const booked = entry.booking.tickets.filter((line) => line.quantity > 0);
-    for (const [index, line] of entry.booking.tickets.entries()) {
-      const shown = page.getByTestId(`booking-line-${order.id}-${index}`);
-      await expect(shown).toContainText(entry.title);
-      await expect(shown).toContainText(`Ticket type: ${line.name} · Quantity: ${line.quantity}`);
-      await expect(shown).toContainText(entry.booking.start_at.slice(0, 5));
+    // One experience at one session: its ticket types bought stand under it, those left at 0 do not.
+    const session = page.getByTestId(`booking-line-${order.id}-0`);
+    await expect(session).toContainText(entry.title);
+    await expect(session).toContainText(entry.booking.start_at.slice(0, 5));
+    for (const line of entry.booking.tickets) {
+      const ticket = `Ticket type: ${line.name} · Quantity: ${line.quantity}`;
+      if (line.quantity > 0) await expect(session).toContainText(ticket);
+      else await expect(session).not.toContainText(ticket);
     }
-    expect(booked.length).toBeGreaterThan(0);
+    await expect(page.getByTestId(`booking-line-${order.id}-1`)).toHaveCount(0);
     expect(plain(await page.getByTestId(`booking-total-${order.id}`).textContent())).toBe(`Total: ${money(order.total, 'en')}`);
     await expect(page.getByTestId(`booking-transfer-${order.id}`)).toContainText(reference);
 

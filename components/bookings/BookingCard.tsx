@@ -7,6 +7,7 @@ import {
   isCancellable,
   momentText,
   sessionDayText,
+  sessionsOf,
   startText,
   statusKey,
   type BookingView,
@@ -80,19 +81,23 @@ export function BookingCard({ booking, onCancel }: Props) {
         </Text>
       ) : null}
 
-      {booking.lines.map((line, index) => (
+      {sessionsOf(booking.lines).map((session, index) => (
         <View key={index} testID={`booking-line-${id}-${index}`} style={styles.line}>
-          {line.picture ? (
-            <Image source={{ uri: line.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+          {session.picture ? (
+            <Image source={{ uri: session.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
           ) : (
             <View style={styles.picture} />
           )}
           <View style={styles.lineBody}>
-            <Text style={styles.lineTitle}>{line.title}</Text>
-            <Text style={styles.lineText}>{`${t('Bookings.session')}: ${sessionDayText(line.date, language)}, ${startText(line.startAt)}`}</Text>
+            <Text style={styles.lineTitle}>{session.title}</Text>
             <Text style={styles.lineText}>
-              {`${t('Orders.column_price_type')}: ${line.ticketName} · ${t('Orders.column_quantity')}: ${line.quantity}`}
+              {`${t('Bookings.session')}: ${sessionDayText(session.date, language)}, ${startText(session.startAt)}`}
             </Text>
+            {session.tickets.map((ticket, place) => (
+              <Text key={place} style={styles.lineText}>
+                {`${t('Orders.column_price_type')}: ${ticket.name} · ${t('Orders.column_quantity')}: ${ticket.quantity}`}
+              </Text>
+            ))}
           </View>
         </View>
       ))}

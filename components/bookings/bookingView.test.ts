@@ -3,6 +3,7 @@ import {
   bookingOf,
   isCancellable,
   sessionDayText,
+  sessionsOf,
   startText,
   statusKey,
   withPage,
@@ -34,8 +35,8 @@ describe('what a booking shows of an order', () => {
       paymentMethod: 'cash',
       total: 45,
       lines: [
-        { experienceId: 3, slug: 'kayak', title: 'Kayak', picture: 'k.jpg', date: '2030-05-01', startAt: '09:00', ticketName: 'Adult', quantity: 2, total: 40 },
-        { experienceId: 3, slug: 'kayak', title: 'Kayak', picture: undefined, date: '2030-05-01', startAt: '09:00', ticketName: 'Child', quantity: 1, total: 5 },
+        { experienceId: 3, sessionId: undefined, slug: 'kayak', title: 'Kayak', picture: 'k.jpg', date: '2030-05-01', startAt: '09:00', ticketName: 'Adult', quantity: 2, total: 40 },
+        { experienceId: 3, sessionId: undefined, slug: 'kayak', title: 'Kayak', picture: undefined, date: '2030-05-01', startAt: '09:00', ticketName: 'Child', quantity: 1, total: 5 },
       ],
     });
   });
@@ -73,6 +74,36 @@ describe('what a booking shows of an order', () => {
     expect(isCancellable(booking.status)).toBe(cancellable);
     expect(awaitsTransfer(booking)).toBe(transfer);
     expect(statusKey(status)).toBe(key);
+  });
+});
+
+describe('the sessions of an order', () => {
+  const line = (session: number, experience: number, name: string, quantity: number) => ({
+    experience_id: experience,
+    session_id: session,
+    title: `Experience ${experience}`,
+    date: '2030-05-01',
+    start_at: '10:00',
+    price_name: name,
+    tickets_sold: quantity,
+    total_price: quantity * 10,
+  });
+
+  it('gathers the ticket types of one session under it and leaves out those of which none was bought', () => {
+    const booking = bookingOf(
+      order(1, { order_lines: [line(11, 1, 'Adult', 2), line(11, 1, 'Child', 0), line(11, 1, 'Senior', 1), line(12, 2, 'Adult', 1), line(11, 1, 'Adult', 1)] }),
+    );
+    expect(sessionsOf(booking.lines).map((session) => [session.title, session.tickets.map((ticket) => `${ticket.name} ${ticket.quantity}`)])).toEqual([
+      ['Experience 1', ['Adult 2', 'Senior 1']],
+      ['Experience 2', ['Adult 1']],
+      ['Experience 1', ['Adult 1']],
+    ]);
+  });
+
+  it('keeps lines without a session apart, and has no session when nothing was bought', () => {
+    const loose = { title: 'X', date: '', start_at: '', price_name: 'Adult', tickets_sold: 1 };
+    expect(sessionsOf(bookingOf(order(2, { order_lines: [loose, loose] })).lines)).toHaveLength(2);
+    expect(sessionsOf(bookingOf(order(3, { order_lines: [line(11, 1, 'Adult', 0)] })).lines)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Id, OrderAnswer } from '@/lib/types';
 
 export interface BookingLine {
   experienceId?: Id;
+  sessionId?: Id;
   slug: string;
   title: string;
   picture?: string;
@@ -30,6 +31,7 @@ const amount = (value: unknown) => (isFiniteNumber(value) ? value : 0);
 function lineOf(line: Record<string, unknown>): BookingLine {
   return {
     experienceId: isId(line.experience_id) ? line.experience_id : undefined,
+    sessionId: isId(line.session_id) ? line.session_id : undefined,
     slug: text(line.slug),
     title: text(line.title),
     picture: text(line.image) || undefined,
@@ -39,6 +41,36 @@ function lineOf(line: Record<string, unknown>): BookingLine {
     quantity: Math.max(0, Math.trunc(amount(line.tickets_sold))),
     total: amount(line.total_price),
   };
+}
+
+/** The lines of one session of an order: one experience at one date and time, with its tickets. */
+export interface BookedSession {
+  title: string;
+  picture?: string;
+  date: string;
+  startAt: string;
+  tickets: { name: string; quantity: number }[];
+}
+
+/**
+ * The order's lines gathered by session, in order; a ticket type of which none was bought (the
+ * checkout sends those lines too) is left out.
+ */
+export function sessionsOf(lines: readonly BookingLine[]): BookedSession[] {
+  const sessions: BookedSession[] = [];
+  let previous: BookingLine | undefined;
+  for (const line of lines) {
+    if (line.quantity === 0) continue;
+    const same =
+      previous !== undefined &&
+      line.sessionId !== undefined &&
+      String(line.sessionId) === String(previous.sessionId) &&
+      String(line.experienceId) === String(previous.experienceId);
+    if (!same) sessions.push({ title: line.title, picture: line.picture, date: line.date, startAt: line.startAt, tickets: [] });
+    sessions[sessions.length - 1].tickets.push({ name: line.ticketName, quantity: line.quantity });
+    previous = line;
+  }
+  return sessions;
 }
 
 /** What the bookings screen shows of an order answer; members it cannot use read as empty or 0. */
