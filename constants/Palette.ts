@@ -35,6 +35,11 @@ export const Palette = {
   cardStrip: 'rgba(0,0,0,0.45)',
   heroTint: 'rgba(0,0,0,0.1)',
 
+  // Notices and an order's standing.
+  noticeText: '#5c4400',
+  noticeFill: '#fff4d6',
+  statusOpen: '#1b5e20',
+
   // Failures.
   error: '#c62828',
   failureText: '#8a1c1c',

@@ -1,7 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { login, loginBody, logout, signUp } from '@/services/account';
 import { logger } from '@/services/logger';
 import { createSession, getSession } from '@/services/session';
@@ -116,20 +114,16 @@ describe('answers and inputs that cannot sign anybody in', () => {
 });
 
 describe('signing out', () => {
-  const keepBookings = () => AsyncStorage.setItem('bookings', JSON.stringify({ fetched_at: '2030-01-01T00:00:00Z', orders: [] }));
-
   test.each([
     ['accepted', { status: 204, text: '' }],
     ['answered with a token the service no longer knew', { status: 401, json: { detail: 'Invalid or expired token' } }],
-  ] as const)('revokes the token on the service, %s, and removes it and the kept bookings from the device', async (_, answer) => {
+  ] as const)('revokes the token on the service, %s, and removes it from the device', async (_, answer) => {
     stored.set('session', 'tok-1');
-    await keepBookings();
     const fake = installFakeFetch({ 'POST /logout': answer });
     await logout();
     expect(fake.calls).toHaveLength(1);
     expect(fake.calls[0].headers.Authorization).toBe('Bearer tok-1');
     expect(await getSession()).toBeUndefined();
-    expect(await AsyncStorage.getItem('bookings')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -138,11 +132,9 @@ describe('signing out', () => {
     ['refused otherwise', { status: 500, json: { detail: 'Internal error' } }],
   ])('still signs the device out when the service is %s, and logs without the token', async (_, answer) => {
     stored.set('session', 'tok-2');
-    await keepBookings();
     installFakeFetch({ 'POST /logout': answer });
     await logout();
     expect(await getSession()).toBeUndefined();
-    expect(await AsyncStorage.getItem('bookings')).toBeNull();
     expect(errors).toHaveBeenCalledWith('Signout failed:', expect.anything());
     expect(JSON.stringify(errors.mock.calls)).not.toContain('tok-2');
   });
@@ -151,12 +143,5 @@ describe('signing out', () => {
     const fake = installFakeFetch({});
     await logout();
     expect(fake.calls).toHaveLength(0);
-  });
-
-  test('a new sign-in forgets the bookings kept for the account before', async () => {
-    await keepBookings();
-    installFakeFetch({ 'POST /login': { json: { access_token: 'tok-3' } } });
-    await expect(login({ email: 'anna@example.com', password: 'secret' })).resolves.toEqual({ success: true });
-    expect(await AsyncStorage.getItem('bookings')).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { isRecord } from '@/lib/guards';
-import { forgetBookingsCopy } from '@/services/bookingsCopy';
 import { logger } from '@/services/logger';
 import { accountRequest, send, type AccountFailure } from '@/services/request';
 import { createSession, deleteSession, getSession } from '@/services/session';
@@ -30,8 +29,6 @@ async function keepToken(body: unknown): Promise<void> {
   const token = isRecord(body) ? body.access_token : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('The answer carries no access token');
   await createSession(token);
-  // Bookings kept on the device belong to whoever was signed in before.
-  await forgetBookingsCopy();
 }
 
 export function login(credentials: LoginCredentials): Promise<AccountResult> {
@@ -59,8 +56,8 @@ export function signUp(record: SignUpRecord): Promise<AccountResult> {
 }
 
 /**
- * Signs the visitor out: the service stops accepting the token, and the token and the bookings kept
- * for its account leave the device, even when the service cannot be reached.
+ * Revokes the session token on the service and removes it from the credential store; the device is
+ * signed out even when the service cannot be reached.
  */
 export async function logout(): Promise<void> {
   const token = await getSession();
@@ -74,6 +71,5 @@ export async function logout(): Promise<void> {
     logger.error('Signout failed:', error);
   } finally {
     await deleteSession();
-    await forgetBookingsCopy();
   }
 }

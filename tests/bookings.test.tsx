@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { FlatList, Text } from 'react-native';
 
 import { BookingsScreen } from '@/components/bookings/BookingsScreen';
 import i18n from '@/i18n';
 import en from '@/i18n/en.json';
-import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
+import { quietLogsInCatalan, renderScreens } from '@/testing/screenTests';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -27,21 +25,16 @@ const order = (id: number, status = 'waiting_for_approval') => ({
   ],
 });
 
-let view: ReturnType<typeof renderRouter>;
+let view: ReturnType<typeof renderScreens>;
 async function openBookings(routes: Record<string, FakeRoute>) {
   const fake = installFakeFetch(routes);
-  view = renderRouter(
+  view = renderScreens(
     {
-      _layout: () => (
-        <AppProviders>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProviders>
-      ),
       '(tabs)/index': () => <Text>home</Text>,
       signin: () => <Text testID="signin-screen">sign in</Text>,
       bookings: BookingsScreen,
     },
-    { initialUrl: '/bookings' },
+    '/bookings',
   );
   await act(async () => {});
   return fake;
@@ -50,13 +43,12 @@ async function openBookings(routes: Record<string, FakeRoute>) {
 const keptCopy = async () => JSON.parse((await AsyncStorage.getItem('bookings')) ?? 'null');
 const listCalls = (fake: ReturnType<typeof installFakeFetch>) => fake.calls.filter((call) => call.method === 'GET' && call.path === '/orders');
 
+quietLogsInCatalan();
 beforeEach(async () => {
   stored.clear();
   await AsyncStorage.clear();
-  jest.spyOn(logger, 'error').mockImplementation(() => {});
   await act(() => i18n.changeLanguage('en'));
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('opening my bookings', () => {
   test('shows the kept copy at once, marked with when it was fetched, then the fresh first page, which it keeps', async () => {

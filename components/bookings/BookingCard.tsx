@@ -11,10 +11,11 @@ import {
   startText,
   statusKey,
   type BookingView,
-} from '@/components/bookings/bookingView';
+} from '@/lib/bookingView';
 import { CancelDialog } from '@/components/bookings/CancelDialog';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { formatPrice } from '@/lib/money';
 import type { Id } from '@/lib/types';
@@ -140,23 +141,23 @@ export function BookingCard({ booking, onCancel }: Props) {
 
 const styles = StyleSheet.create({
   card: { ...cardSurface, padding: 14, gap: 6 },
-  label: { fontSize: 12, color: '#595959', textTransform: 'uppercase', letterSpacing: 0.5 },
+  label: { fontSize: 12, color: Palette.caption, textTransform: 'uppercase', letterSpacing: 0.5 },
   referenceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  reference: { flex: 1, fontSize: 18, fontWeight: 'bold', color: '#222', letterSpacing: 1 },
+  reference: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Palette.ink, letterSpacing: 1 },
   smallButton: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10 },
   smallButtonText: { color: Colors.primary, fontWeight: '600', fontSize: 13 },
-  row: { fontSize: 14, color: '#333' },
+  row: { fontSize: 14, color: Palette.text },
   rowLabel: { fontWeight: '600' },
-  status: { fontWeight: 'bold', color: '#1b5e20' },
-  statusCancelled: { color: '#8a1c1c' },
-  line: { flexDirection: 'row', gap: 10, paddingVertical: 6, borderTopWidth: 1, borderTopColor: '#eee' },
-  picture: { width: 64, height: 64, borderRadius: 6, backgroundColor: '#e6e0da' },
+  status: { fontWeight: 'bold', color: Palette.statusOpen },
+  statusCancelled: { color: Palette.failureText },
+  line: { flexDirection: 'row', gap: 10, paddingVertical: 6, borderTopWidth: 1, borderTopColor: Palette.separator },
+  picture: { width: 64, height: 64, borderRadius: 6, backgroundColor: Palette.cardPicture },
   lineBody: { flex: 1, gap: 2 },
-  lineTitle: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  lineText: { fontSize: 13, color: '#444' },
-  total: { fontSize: 16, fontWeight: 'bold', color: '#222', marginTop: 4 },
-  transfer: { backgroundColor: '#fdf6f0', borderRadius: 8, padding: 10, gap: 4 },
-  transferTitle: { fontWeight: 'bold', color: '#222' },
+  lineTitle: { fontSize: 15, fontWeight: 'bold', color: Palette.ink },
+  lineText: { fontSize: 13, color: Palette.textLabel },
+  total: { fontSize: 16, fontWeight: 'bold', color: Palette.ink, marginTop: 4 },
+  transfer: { backgroundColor: Palette.frame, borderRadius: 8, padding: 10, gap: 4 },
+  transferTitle: { fontWeight: 'bold', color: Palette.ink },
   cancel: {
     flexDirection: 'row',
     gap: 8,
@@ -170,6 +171,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   cancelText: { color: Colors.primary, fontWeight: 'bold' },
-  failure: { color: '#8a1c1c', fontSize: 13 },
+  failure: { color: Palette.failureText, fontSize: 13 },
   pressed: { opacity: 0.75 },
 });

@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookingCard } from '@/components/bookings/BookingCard';
-import { bookingOf, momentText } from '@/components/bookings/bookingView';
-import { PrimaryAction } from '@/components/checkout/PrimaryAction';
+import { bookingOf, momentText } from '@/lib/bookingView';
+import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { PAGE_SIZE, useBookings } from '@/features/bookings/useBookings';
 import { useLanguage } from '@/i18n';
 
@@ -45,7 +46,7 @@ export function BookingsScreen() {
           accessibilityRole="button"
           accessibilityLabel={t('Bookings.refresh')}
           accessibilityState={{ busy: state.loading }}
-          onPress={() => void refresh()}
+          onPress={refresh}
           style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
         >
           <Text style={styles.outlineText}>{t('Bookings.refresh')}</Text>
@@ -61,7 +62,7 @@ export function BookingsScreen() {
           <Text accessibilityRole="alert" style={styles.failureText}>
             {t('Bookings.load_failed')}
           </Text>
-          <PrimaryAction testID="bookings-retry" label={t('Bookings.retry')} onPress={() => void refresh()} />
+          <PrimaryAction testID="bookings-retry" label={t('Bookings.retry')} onPress={refresh} />
         </View>
       ) : null}
       {state.loading && bookings.length === 0 ? (
@@ -113,7 +114,7 @@ export function BookingsScreen() {
         ) : null
       }
       refreshing={state.loading && bookings.length > 0}
-      onRefresh={() => void refresh()}
+      onRefresh={refresh}
     />
   );
 }
@@ -125,12 +126,12 @@ const styles = StyleSheet.create({
   offer: { padding: 16, gap: 14 },
   header: { gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#222' },
+  title: { fontSize: 22, fontWeight: 'bold', color: Palette.ink },
   titleText: { flex: 1 },
-  text: { fontSize: 15, color: '#333' },
-  note: { fontSize: 13, color: '#5c4400', backgroundColor: '#fff4d6', borderRadius: 6, padding: 8 },
-  failure: { gap: 10, backgroundColor: '#fdecea', borderColor: '#f5c2c0', borderWidth: 1, borderRadius: 6, padding: 10 },
-  failureText: { color: '#8a1c1c', fontSize: 14 },
+  text: { fontSize: 15, color: Palette.text },
+  note: { fontSize: 13, color: Palette.noticeText, backgroundColor: Palette.noticeFill, borderRadius: 6, padding: 8 },
+  failure: { gap: 10, backgroundColor: Palette.failureFill, borderColor: Palette.failureBorder, borderWidth: 1, borderRadius: 6, padding: 10 },
+  failureText: { color: Palette.failureText, fontSize: 14 },
   footer: { gap: 10, alignItems: 'center' },
   outline: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
   outlineText: { color: Colors.primary, fontWeight: 'bold' },

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 interface Props {
@@ -50,15 +51,15 @@ export function CancelDialog({ visible, reference, onConfirm, onKeep }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: '#fff', borderRadius: 10, padding: 18, gap: 10 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222' },
-  reference: { fontSize: 15, fontWeight: '600', color: '#333', letterSpacing: 1 },
-  text: { fontSize: 14, color: '#333' },
+  layer: { flex: 1, backgroundColor: Palette.backdrop, justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: Palette.white, borderRadius: 10, padding: 18, gap: 10 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Palette.ink },
+  reference: { fontSize: 15, fontWeight: '600', color: Palette.text, letterSpacing: 1 },
+  text: { fontSize: 14, color: Palette.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
-  keep: { borderWidth: 1, borderColor: '#555', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
-  keepText: { color: '#222', fontWeight: '600' },
+  keep: { borderWidth: 1, borderColor: Palette.textMuted, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
+  keepText: { color: Palette.ink, fontWeight: '600' },
   confirm: { backgroundColor: Colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
-  confirmText: { color: '#fff', fontWeight: 'bold' },
+  confirmText: { color: Palette.white, fontWeight: 'bold' },
   pressed: { opacity: 0.75 },
 });

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_ENTRIES, INFO_ENTRIES, isActiveEntry, type PageEntry } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
+import { signOut as endSession } from '@/features/account/session';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
-import { logout } from '@/services/account';
 import { getSession } from '@/services/session';
 
 interface Props {
@@ -31,7 +31,7 @@ export function MoreEntries({ segments, navigateTo }: Props) {
 
   const signOut = async () => {
     setSigningOut(true);
-    await logout();
+    await endSession();
     setSignedIn(false);
     setSigningOut(false);
     navigateTo('/(tabs)');

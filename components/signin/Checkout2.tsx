@@ -4,6 +4,7 @@ import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardType
 
 import { TermsLine } from '@/components/info/TermsLine';
 import { FormField } from '@/components/signin/FormField';
+import { sessionStarted } from '@/features/account/session';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
@@ -97,16 +98,17 @@ export function Checkout2() {
 
   const update = (field: SignInField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
 
-  const finish = (which: FailedForm, success: boolean) => {
-    if (success) router.push(next);
-    else setFailed(which);
+  const finish = async (which: FailedForm, success: boolean) => {
+    if (!success) return setFailed(which);
+    await sessionStarted();
+    router.push(next);
   };
 
   const once = async (which: FailedForm, call: () => Promise<AccountResult>) => {
     inFlight.current = true;
     setSending(true);
     try {
-      finish(which, await settle(call));
+      await finish(which, await settle(call));
     } finally {
       inFlight.current = false;
       setSending(false);

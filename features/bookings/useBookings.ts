@@ -1,12 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { withPage, withStatus } from '@/components/bookings/bookingView';
+import { withPage, withStatus } from '@/lib/bookingView';
 import type { Id, OrderAnswer } from '@/lib/types';
-import { forgetBookingsCopy, readBookingsCopy, saveBookingsCopy } from '@/services/bookingsCopy';
+import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { cancelOrder, getOrdersPage } from '@/services/orders';
 import { refusalStatus } from '@/services/request';
 import { getSession } from '@/services/session';
+import { forgetBookingsCopy, readBookingsCopy, saveBookingsCopy } from '@/stores/bookingsCopy';
 
 export const PAGE_SIZE = 20;
 
@@ -35,107 +36,121 @@ const START: BookingsState = {
   moreFailed: false,
 };
 
+type FirstPage = { kind: 'signedOut'; refused: boolean } | { kind: 'page'; orders: OrderAnswer[] } | { kind: 'failed' };
+
 const refusedToken = (failure: unknown) => refusalStatus(failure) === 401;
+
+async function firstPage(language: string): Promise<FirstPage> {
+  if (!(await getSession())) return { kind: 'signedOut', refused: false };
+  try {
+    const orders = await getOrdersPage({ limit: PAGE_SIZE, offset: 0, language });
+    return orders === undefined ? { kind: 'signedOut', refused: false } : { kind: 'page', orders };
+  } catch (failure) {
+    return refusedToken(failure) ? { kind: 'signedOut', refused: true } : { kind: 'failed' };
+  }
+}
 
 /**
  * The signed-in visitor's orders, newest first, a page at a time. The copy kept on the device is
- * shown at once while the first page is fetched; each fetched first page replaces it. Only the
- * newest fetch of the first page is kept: a refresh or a switch of language drops older answers.
+ * shown at once while the first page is fetched; each fetched first page replaces it and is kept.
+ * The first page is fetched whenever the screen shows, on a switch of language and on a refresh.
  */
 export function useBookings(language: string) {
   const [state, update] = useState<BookingsState>(START);
-  const generation = useRef(0);
+  // Counts the fetches asked for: each focus and each refresh asks for one; 0 is before the first focus.
+  const [asked, setAsked] = useState(0);
   // What was last drawn, for the steps that run between drawings.
   const latest = useRef(state);
   useEffect(() => {
     latest.current = state;
   });
   const fetchingMore = useRef(false);
-
-  const signedOut = useCallback(() => {
-    generation.current += 1;
-    update({ ...START, phase: 'signedOut' });
+  // Changes whenever a first page replaces the list, so a further page asked for before is dropped.
+  const listVersion = useRef(0);
+  const replace = useCallback((next: BookingsState) => {
+    listVersion.current += 1;
+    update(next);
   }, []);
-
-  const refresh = useCallback(async () => {
-    const mine = ++generation.current;
-    update((current) => ({ ...current, loading: true, failed: false, moreFailed: false }));
-    try {
-      const page = await getOrdersPage({ limit: PAGE_SIZE, offset: 0, language });
-      if (mine !== generation.current) return;
-      if (page === undefined) return signedOut();
-      update({ ...START, phase: 'shown', orders: page, more: page.length === PAGE_SIZE });
-      void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders: page });
-    } catch (failure) {
-      if (mine !== generation.current) return;
-      if (refusedToken(failure)) {
-        void forgetBookingsCopy();
-        return signedOut();
-      }
-      update((current) => ({ ...current, phase: 'shown', loading: false, failed: true }));
-    }
-  }, [language, signedOut]);
-
-  const open = useCallback(async () => {
-    const mine = generation.current;
-    if (!(await getSession())) return signedOut();
-    if (latest.current.orders.length === 0) {
-      const copy = await readBookingsCopy();
-      // A fetch that began meanwhile has the newer word.
-      if (copy && mine === generation.current && latest.current.orders.length === 0) {
-        update((current) => ({ ...current, phase: 'shown', orders: copy.orders, copyFetchedAt: copy.fetched_at }));
-      }
-    }
-    await refresh();
-  }, [refresh, signedOut]);
 
   useFocusEffect(
     useCallback(() => {
-      void open();
-    }, [open]),
+      setAsked((count) => count + 1);
+    }, []),
+  );
+  const refresh = useCallback(() => setAsked((count) => count + 1), []);
+
+  const keptCopy = useCallback(async () => ((await getSession()) ? readBookingsCopy() : undefined), []);
+  useNewestAnswer(keptCopy, [], (copy) => {
+    // Only while nothing fetched is drawn yet: a fetched page has the newer word.
+    if (!copy) return;
+    update((current) =>
+      current.orders.length > 0 || current.phase === 'signedOut'
+        ? current
+        : { ...current, phase: 'shown', orders: copy.orders, copyFetchedAt: copy.fetched_at },
+    );
+  });
+
+  useNewestAnswer(
+    () => {
+      if (asked === 0) return Promise.resolve(undefined);
+      update((current) => ({ ...current, loading: true, failed: false, moreFailed: false }));
+      return firstPage(language);
+    },
+    [asked, language],
+    (answer) => {
+      if (!answer) return;
+      if (answer.kind === 'signedOut') {
+        if (answer.refused) void forgetBookingsCopy();
+        replace({ ...START, phase: 'signedOut' });
+      } else if (answer.kind === 'page') {
+        replace({ ...START, phase: 'shown', orders: answer.orders, more: answer.orders.length === PAGE_SIZE });
+        void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders: answer.orders });
+      } else {
+        update((current) => ({ ...current, phase: 'shown', loading: false, failed: true }));
+      }
+    },
   );
 
   const loadMore = useCallback(async () => {
     const current = latest.current;
     if (fetchingMore.current || !current.more || current.loading || current.copyFetchedAt !== undefined) return;
-    const mine = generation.current;
+    const version = listVersion.current;
     fetchingMore.current = true;
     update((now) => ({ ...now, loadingMore: true, moreFailed: false }));
     try {
       const page = await getOrdersPage({ limit: PAGE_SIZE, offset: current.orders.length, language });
-      if (mine !== generation.current) return;
-      if (page === undefined) return signedOut();
+      if (version !== listVersion.current) return;
+      if (page === undefined) return replace({ ...START, phase: 'signedOut' });
       update((now) => ({ ...now, orders: withPage(now.orders, page), more: page.length === PAGE_SIZE, loadingMore: false }));
     } catch (failure) {
-      if (mine !== generation.current) return;
-      if (refusedToken(failure)) return signedOut();
+      if (version !== listVersion.current) return;
+      if (refusedToken(failure)) {
+        void forgetBookingsCopy();
+        return replace({ ...START, phase: 'signedOut' });
+      }
       update((now) => ({ ...now, loadingMore: false, moreFailed: true }));
     } finally {
       fetchingMore.current = false;
     }
-  }, [language, signedOut]);
+  }, [language, replace]);
 
   /** Withdraws an order; yes when the service holds it cancelled. */
-  const cancel = useCallback(
-    async (id: Id): Promise<boolean> => {
-      try {
-        const answer = await cancelOrder(id);
-        if (!answer) {
-          signedOut();
-          return false;
-        }
-        update((now) => ({ ...now, orders: withStatus(now.orders, id, answer.status) }));
-        if (latest.current.copyFetchedAt === undefined) {
-          void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders: withStatus(latest.current.orders, id, answer.status) });
-        }
-        return answer.status === 'cancelled';
-      } catch (failure) {
-        if (refusedToken(failure)) signedOut();
+  const cancel = useCallback(async (id: Id): Promise<boolean> => {
+    try {
+      const answer = await cancelOrder(id);
+      if (!answer) {
+        replace({ ...START, phase: 'signedOut' });
         return false;
       }
-    },
-    [signedOut],
-  );
+      const orders = withStatus(latest.current.orders, id, answer.status);
+      update((now) => ({ ...now, orders: withStatus(now.orders, id, answer.status) }));
+      if (latest.current.copyFetchedAt === undefined) void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders });
+      return answer.status === 'cancelled';
+    } catch (failure) {
+      if (refusedToken(failure)) replace({ ...START, phase: 'signedOut' });
+      return false;
+    }
+  }, [replace]);
 
   return { state, refresh, loadMore, cancel };
 }

@@ -8,7 +8,7 @@ import {
   statusKey,
   withPage,
   withStatus,
-} from '@/components/bookings/bookingView';
+} from '@/lib/bookingView';
 import type { OrderAnswer } from '@/lib/types';
 
 const order = (id: number, extra: Record<string, unknown> = {}): OrderAnswer => ({ id, order_id: `REF${id}`, ...extra });
