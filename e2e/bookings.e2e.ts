@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import en from '../i18n/en.json';
 import { expect, test, useFreshService } from './fixtures';
-import { fillSignIn, open, openMenu, openWithStored, sessionToken, signInWith, storedText } from './helpers/app';
+import { fillSignIn, open, openMenu, openWithStored, signInWith, storedText } from './helpers/app';
 import { bookedEntry, placeOrder, register, sessionsOf } from './helpers/service';
 import { money, plain } from './helpers/texts';
 
