@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { logger } from '@/services/logger';
-import { createOrder, findOrders, getOrder, getOrders, repeatOrder, sendOrder, updateStatus } from '@/services/orders';
+import { cancelOrder, createOrder, findOrders, getOrder, getOrders, getOrdersPage, repeatOrder, sendOrder, updateStatus } from '@/services/orders';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import type { OrderRequest } from '@/lib/types';
 
@@ -120,5 +120,56 @@ describe('order calls that report what came back', () => {
     const fake = installFakeFetch({});
     await expect(findOrders('Ab3xY')).resolves.toEqual({ kind: 'signed-out' });
     expect(fake.calls).toHaveLength(0);
+  });
+});
+
+describe('calls of the bookings screen', () => {
+  const page = () => getOrdersPage({ limit: 20, offset: 40, language: 'fr' });
+
+  test('without a token they send nothing and report the visitor signed out', async () => {
+    const fake = installFakeFetch({});
+    await expect(page()).resolves.toEqual({ kind: 'signed-out', refused: false });
+    await expect(cancelOrder(5)).resolves.toEqual({ kind: 'signed-out', refused: false });
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  describe('with a session token', () => {
+    beforeEach(() => stored.set('session', 'tok-9'));
+
+    test('a page asks for its size, its place and the language, and keeps only order records', async () => {
+      const fake = installFakeFetch({ 'GET /orders': { json: [{ id: 1 }, 'x', null, { id: 2 }] } });
+      await expect(page()).resolves.toEqual({ kind: 'done', value: [{ id: 1 }, { id: 2 }] });
+      expect(fake.calls[0].url).toBe('https://api.test/api/orders?limit=20&offset=40&language=fr');
+      expect(fake.calls[0].headers.Authorization).toBe('Bearer tok-9');
+    });
+
+    test('cancelling sends the cancelled status and reports the status the order now has', async () => {
+      const fake = installFakeFetch({ 'PATCH /orders/5/status': { json: { id: 5, status: 'cancelled' } } });
+      await expect(cancelOrder(5)).resolves.toEqual({ kind: 'done', value: 'cancelled' });
+      expect(fake.calls[0].method).toBe('PATCH');
+      expect(JSON.parse(fake.calls[0].body ?? '')).toEqual({ status: 'cancelled' });
+    });
+
+    test.each([
+      ['a refused token', { status: 401, json: { detail: 'Invalid or expired token' } }, { kind: 'signed-out', refused: true }, 'Error getting orders:'],
+      ['another refusal', { status: 422, json: { detail: 'limit must be a whole number' } }, { kind: 'failed' }, 'Error getting orders:'],
+      ['an answer that is not a list', { json: { orders: [] } }, { kind: 'failed' }, 'Error getting orders:'],
+      ['no connection', 'network-error' as const, { kind: 'failed' }, 'Error getting orders:'],
+      ['a body that is not JSON', { status: 502, text: '<html>' }, { kind: 'failed' }, 'Error getting orders:'],
+    ])('a page met with %s reports it and logs it', async (_, answer, outcome, prefix) => {
+      installFakeFetch({ 'GET /orders': answer });
+      await expect(page()).resolves.toEqual(outcome);
+      expect(errors).toHaveBeenCalledWith(prefix, expect.anything());
+    });
+
+    test.each([
+      ['a refused token', { status: 401, json: { detail: 'Invalid or expired token' } }, { kind: 'signed-out', refused: true }],
+      ['a paid order', { status: 409, json: { detail: 'The order is paid' } }, { kind: 'failed' }],
+      ['an answer without a status', { json: { id: 5 } }, { kind: 'failed' }],
+    ])('a cancellation met with %s reports it', async (_, answer, outcome) => {
+      installFakeFetch({ 'PATCH /orders/5/status': answer });
+      await expect(cancelOrder(5)).resolves.toEqual(outcome);
+      expect(errors).toHaveBeenCalledWith('Error updating order status:', expect.anything());
+    });
   });
 });

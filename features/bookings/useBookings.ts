@@ -4,8 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { withPage, withStatus } from '@/lib/bookingView';
 import type { Id, OrderAnswer } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
-import { cancelOrder, getOrdersPage } from '@/services/orders';
-import { refusalStatus } from '@/services/request';
+import { cancelOrder, getOrdersPage, type BookingsReply } from '@/services/orders';
 import { getSession } from '@/services/session';
 import { forgetBookingsCopy, readBookingsCopy, saveBookingsCopy } from '@/stores/bookingsCopy';
 
@@ -36,19 +35,12 @@ const START: BookingsState = {
   moreFailed: false,
 };
 
-type FirstPage = { kind: 'signedOut'; refused: boolean } | { kind: 'page'; orders: OrderAnswer[] } | { kind: 'failed' };
-
-const refusedToken = (failure: unknown) => refusalStatus(failure) === 401;
-
-async function firstPage(language: string): Promise<FirstPage> {
-  if (!(await getSession())) return { kind: 'signedOut', refused: false };
-  try {
-    const orders = await getOrdersPage({ limit: PAGE_SIZE, offset: 0, language });
-    return orders === undefined ? { kind: 'signedOut', refused: false } : { kind: 'page', orders };
-  } catch (failure) {
-    return refusedToken(failure) ? { kind: 'signedOut', refused: true } : { kind: 'failed' };
-  }
+function firstPage(language: string): Promise<BookingsReply<OrderAnswer[]>> {
+  return getOrdersPage({ limit: PAGE_SIZE, offset: 0, language });
 }
+
+// Without a token nothing is asked of the service (which would log a missing session each time).
+const stored = async () => (await getSession()) !== undefined;
 
 /**
  * The signed-in visitor's orders, newest first, a page at a time. The copy kept on the device is
@@ -79,7 +71,7 @@ export function useBookings(language: string) {
   );
   const refresh = useCallback(() => setAsked((count) => count + 1), []);
 
-  const keptCopy = useCallback(async () => ((await getSession()) ? readBookingsCopy() : undefined), []);
+  const keptCopy = useCallback(async () => ((await stored()) ? readBookingsCopy() : undefined), []);
   useNewestAnswer(keptCopy, [], (copy) => {
     // Only while nothing fetched is drawn yet: a fetched page has the newer word.
     if (!copy) return;
@@ -94,17 +86,17 @@ export function useBookings(language: string) {
     () => {
       if (asked === 0) return Promise.resolve(undefined);
       update((current) => ({ ...current, loading: true, failed: false, moreFailed: false }));
-      return firstPage(language);
+      return stored().then((signedIn) => (signedIn ? firstPage(language) : { kind: 'signed-out' as const, refused: false }));
     },
     [asked, language],
     (answer) => {
       if (!answer) return;
-      if (answer.kind === 'signedOut') {
+      if (answer.kind === 'signed-out') {
         if (answer.refused) void forgetBookingsCopy();
         replace({ ...START, phase: 'signedOut' });
-      } else if (answer.kind === 'page') {
-        replace({ ...START, phase: 'shown', orders: answer.orders, more: answer.orders.length === PAGE_SIZE });
-        void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders: answer.orders });
+      } else if (answer.kind === 'done') {
+        replace({ ...START, phase: 'shown', orders: answer.value, more: answer.value.length === PAGE_SIZE });
+        void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders: answer.value });
       } else {
         update((current) => ({ ...current, phase: 'shown', loading: false, failed: true }));
       }
@@ -117,40 +109,36 @@ export function useBookings(language: string) {
     const version = listVersion.current;
     fetchingMore.current = true;
     update((now) => ({ ...now, loadingMore: true, moreFailed: false }));
-    try {
-      const page = await getOrdersPage({ limit: PAGE_SIZE, offset: current.orders.length, language });
-      if (version !== listVersion.current) return;
-      if (page === undefined) return replace({ ...START, phase: 'signedOut' });
-      update((now) => ({ ...now, orders: withPage(now.orders, page), more: page.length === PAGE_SIZE, loadingMore: false }));
-    } catch (failure) {
-      if (version !== listVersion.current) return;
-      if (refusedToken(failure)) {
-        void forgetBookingsCopy();
-        return replace({ ...START, phase: 'signedOut' });
-      }
-      update((now) => ({ ...now, loadingMore: false, moreFailed: true }));
-    } finally {
-      fetchingMore.current = false;
+    const reply = await getOrdersPage({ limit: PAGE_SIZE, offset: current.orders.length, language });
+    fetchingMore.current = false;
+    if (version !== listVersion.current) return;
+    if (reply.kind === 'signed-out') {
+      if (reply.refused) void forgetBookingsCopy();
+      return replace({ ...START, phase: 'signedOut' });
     }
+    if (reply.kind === 'failed') return update((now) => ({ ...now, loadingMore: false, moreFailed: true }));
+    const page = reply.value;
+    update((now) => ({ ...now, orders: withPage(now.orders, page), more: page.length === PAGE_SIZE, loadingMore: false }));
   }, [language, replace]);
 
   /** Withdraws an order; yes when the service holds it cancelled. */
-  const cancel = useCallback(async (id: Id): Promise<boolean> => {
-    try {
-      const answer = await cancelOrder(id);
-      if (!answer) {
+  const cancel = useCallback(
+    async (id: Id): Promise<boolean> => {
+      const reply = await cancelOrder(id);
+      if (reply.kind === 'signed-out') {
+        if (reply.refused) void forgetBookingsCopy();
         replace({ ...START, phase: 'signedOut' });
         return false;
       }
-      const orders = withStatus(latest.current.orders, id, answer.status);
-      update((now) => ({ ...now, orders: withStatus(now.orders, id, answer.status) }));
+      if (reply.kind === 'failed') return false;
+      const status = reply.value;
+      const orders = withStatus(latest.current.orders, id, status);
+      update((now) => ({ ...now, orders: withStatus(now.orders, id, status) }));
       if (latest.current.copyFetchedAt === undefined) void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders });
-      return answer.status === 'cancelled';
-    } catch (failure) {
-      if (refusedToken(failure)) replace({ ...START, phase: 'signedOut' });
-      return false;
-    }
-  }, [replace]);
+      return status === 'cancelled';
+    },
+    [replace],
+  );
 
   return { state, refresh, loadMore, cancel };
 }
