@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { readCardSettings, type CardSettings } from './card/cardSettings';
+import { CardPayments } from './card/payments';
 import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
 import { registerExpirySweep } from './expirySweep';
@@ -8,10 +10,11 @@ import { registerCommonHeaders } from './http/commonHeaders';
 import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
 import { loggerOptions } from './http/logging';
 import { parseQueryString } from './http/query';
-import { mediaBaseFor, registerMedia } from './media';
+import { mediaBaseFor, originFor, registerMedia } from './media';
 import { readOrderSettings, type OrderSettings } from './orderSettings';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
+import { gatewayRoutes } from './routes/gateway';
 import { registerWebBuild } from './webBuild';
 
 export { MEDIA_DIR } from './media';
@@ -29,6 +32,8 @@ export interface ServerOptions {
   orders?: Partial<OrderSettings>;
   /** the time the order rules see; tests pass one they control */
   clock?: Clock;
+  /** card merchant settings; unset members come from the environment or the stand-in's */
+  card?: Partial<CardSettings>;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -36,8 +41,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const catalogue = new Catalogue(db);
   catalogue.warm();
   let orders: Orders;
+  let cardPayments: CardPayments;
   try {
     orders = new Orders(db, readOrderSettings(process.env, opts.orders), opts.clock);
+    cardPayments = new CardPayments(db, orders, readCardSettings(process.env, opts.dataDir, opts.card));
   } catch (err) {
     db.close();
     throw err;
@@ -62,7 +69,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await registerCompression(app);
   await registerBodyParsers(app);
   registerMedia(app);
-  await registerApi(app, { db, catalogue, orders, mediaBase: mediaBaseFor(opts.publicUrl) });
+  await registerApi(app, { db, catalogue, orders, cardPayments, mediaBase: mediaBaseFor(opts.publicUrl), siteOrigin: originFor(opts.publicUrl) });
+  // With a real merchant's gateway configured, the stand-in is not served at all.
+  if (!cardPayments.settings.gatewayUrl) await app.register(gatewayRoutes, { db, settings: cardPayments.settings, now: () => orders.now() });
   registerWebBuild(app, opts.staticDir);
   return app;
 }

@@ -184,6 +184,29 @@ const MIGRATIONS: string[] = [
   CREATE INDEX orders_open_holds ON orders(hold_until) WHERE status IN ('pending', 'waiting_for_approval');
   CREATE INDEX orders_user_status ON orders(user_id, status);
   `,
+  // Card payments: one row per hand-off to the gateway, settled by the gateway's notification.
+  `
+  CREATE TABLE card_payments (
+    reference TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    status TEXT NOT NULL CHECK (status IN ('started', 'approved', 'declined')),
+    response_code TEXT,
+    created_at TEXT NOT NULL,
+    settled_at TEXT
+  );
+  CREATE INDEX card_payments_order ON card_payments(order_id);
+  -- What the stand-in card gateway keeps of a charge: never a card number, only its last four digits.
+  CREATE TABLE gateway_charges (
+    merchant_code TEXT NOT NULL,
+    reference TEXT NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('approved', 'declined', 'cancelled')),
+    amount_cents INTEGER NOT NULL,
+    card_last4 TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (merchant_code, reference)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

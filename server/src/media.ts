@@ -9,10 +9,10 @@ const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](
 
 export type MediaBase = (request: FastifyRequest) => string;
 
-/** The address pictures are served under, for the answers that carry picture addresses. */
-export function mediaBaseFor(publicUrl: string | undefined): MediaBase {
+/** The service's own origin as its callers reach it: the public address when one is set. */
+export function originFor(publicUrl: string | undefined): (request: FastifyRequest) => string {
   const fixed = publicUrl?.replace(/\/+$/, '');
-  const origin = (request: FastifyRequest): string => {
+  return (request) => {
     if (fixed) return fixed;
     const host = request.host;
     if (host && HOST.test(host)) return `${request.protocol}://${host}`;
@@ -21,6 +21,11 @@ export function mediaBaseFor(publicUrl: string | undefined): MediaBase {
     const shown = local.includes(':') ? `[${local}]` : local;
     return `${request.protocol}://${shown}:${request.socket.localPort}`;
   };
+}
+
+/** The address pictures are served under, for the answers that carry picture addresses. */
+export function mediaBaseFor(publicUrl: string | undefined): MediaBase {
+  const origin = originFor(publicUrl);
   return (request) => `${origin(request)}/api/media`;
 }
 

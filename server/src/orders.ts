@@ -211,7 +211,7 @@ export class Orders {
    * Moves an order from one of `from` to `to` only if it still is in one of them; true when this call
    * made the change. Leaving an open status for cancelled or rejected gives the places back.
    */
-  protected transition(id: number, from: readonly OrderStatus[], to: OrderStatus): boolean {
+  move(id: number, from: readonly OrderStatus[], to: OrderStatus): boolean {
     const changed =
       statement(
         this.db,
@@ -286,7 +286,7 @@ export class Orders {
         (from === 'pending' && target === 'waiting_for_approval') ||
         (OPEN_STATUSES.includes(from) && (target === 'rejected' || target === 'cancelled'));
       if (!allowed) throw conflict(`An order that is ${from} cannot become ${target}`);
-      this.transition(id, [from], target);
+      this.move(id, [from], target);
     }).immediate();
     return this.load(id)!;
   }

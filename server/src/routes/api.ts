@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CardPayments } from '../card/payments';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
 import type { MediaBase } from '../media';
 import type { Orders } from '../orders';
 import { accountRoutes } from './accounts';
+import { cardPaymentRoutes } from './cardPayments';
 import { catalogueRoutes } from './catalogue';
 import { orderRoutes } from './orders';
 
@@ -12,11 +14,14 @@ export interface ApiServices {
   db: Db;
   catalogue: Catalogue;
   orders: Orders;
+  cardPayments: CardPayments;
   mediaBase: MediaBase;
+  /** this service's origin as the caller reached it */
+  siteOrigin: (request: FastifyRequest) => string;
 }
 
 // A new group of endpoints is one more entry here.
-const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [catalogueRoutes, accountRoutes, orderRoutes];
+const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes];
 
 /** Every endpoint under "/api". */
 export async function registerApi(app: FastifyInstance, services: ApiServices): Promise<void> {

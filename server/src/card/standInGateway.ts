@@ -1,0 +1,113 @@
+import { REV_LANGUAGES } from 'redsys-easy';
+import { statement, type Db } from '../db';
+import { pickLanguage, type Language } from '../language';
+import { readSignedMessage, signMessage, verifyMessage, type Parameters, type SignedMessage } from './redsys';
+
+/** A payment request as the merchant signed it. */
+export interface GatewayRequest {
+  message: SignedMessage;
+  merchantCode: string;
+  terminal: string;
+  reference: string;
+  amountCents: number;
+  currency: string;
+  successUrl: string;
+  errorUrl: string;
+  notificationUrl: string;
+  merchantData?: string;
+  consumerLanguage?: string;
+  language?: Language;
+}
+
+export const RESPONSE = { approved: '0000', declined: '0190', cancelled: '9915' } as const;
+export type Outcome = keyof typeof RESPONSE;
+
+const absolute = (raw: string | undefined) => {
+  if (!raw) return undefined;
+  try {
+    return new URL(raw).href;
+  } catch {
+    return undefined;
+  }
+};
+
+/** The request in a posted form, when its signature holds for our merchant; undefined for anything else. */
+export function readGatewayRequest(body: unknown, merchant: { merchantKey: string; merchantCode: string }): GatewayRequest | undefined {
+  const message = readSignedMessage(body);
+  const params: Parameters | undefined = message && verifyMessage(merchant.merchantKey, message, 'DS_MERCHANT_ORDER');
+  if (!message || !params) return undefined;
+  const upper: Parameters = Object.create(null);
+  for (const [name, value] of Object.entries(params)) upper[name.toUpperCase()] = value;
+  const amount = upper.DS_MERCHANT_AMOUNT;
+  const [successUrl, errorUrl, notificationUrl] = [upper.DS_MERCHANT_URLOK, upper.DS_MERCHANT_URLKO, upper.DS_MERCHANT_MERCHANTURL].map(absolute);
+  if (upper.DS_MERCHANT_MERCHANTCODE !== merchant.merchantCode || !amount || !/^\d{1,10}$/.test(amount) || Number(amount) === 0) return undefined;
+  if (!successUrl || !errorUrl || !notificationUrl || upper.DS_MERCHANT_TRANSACTIONTYPE !== '0') return undefined;
+  const language = upper.DS_MERCHANT_CONSUMERLANGUAGE && (REV_LANGUAGES as Record<string, string>)[upper.DS_MERCHANT_CONSUMERLANGUAGE];
+  return {
+    message,
+    merchantCode: merchant.merchantCode,
+    terminal: upper.DS_MERCHANT_TERMINAL ?? '1',
+    reference: upper.DS_MERCHANT_ORDER,
+    amountCents: Number(amount),
+    currency: upper.DS_MERCHANT_CURRENCY ?? '978',
+    successUrl,
+    errorUrl,
+    notificationUrl,
+    merchantData: upper.DS_MERCHANT_MERCHANTDATA,
+    consumerLanguage: upper.DS_MERCHANT_CONSUMERLANGUAGE,
+    language: language && ['ca', 'es', 'en', 'fr'].includes(language) ? pickLanguage(language) : undefined,
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The signed answer the gateway sends the merchant, and appends to the buyer's return address. */
+export function gatewayAnswer(merchantKey: string, request: GatewayRequest, outcome: Outcome, now: Date): SignedMessage {
+  const params: Parameters = {
+    Ds_Date: `${pad(now.getUTCDate())}/${pad(now.getUTCMonth() + 1)}/${now.getUTCFullYear()}`,
+    Ds_Hour: `${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}`,
+    Ds_Amount: String(request.amountCents),
+    Ds_Currency: request.currency,
+    Ds_Order: request.reference,
+    Ds_MerchantCode: request.merchantCode,
+    Ds_Terminal: request.terminal,
+    Ds_Response: RESPONSE[outcome],
+    Ds_TransactionType: '0',
+    Ds_SecurePayment: outcome === 'approved' ? '1' : '0',
+    Ds_AuthorisationCode: outcome === 'approved' ? String(100000 + (now.getTime() % 900000)) : '',
+    Ds_Card_Brand: '1',
+  };
+  if (request.merchantData !== undefined) params.Ds_MerchantData = request.merchantData;
+  if (request.consumerLanguage !== undefined) params.Ds_ConsumerLanguage = request.consumerLanguage;
+  return signMessage(merchantKey, request.reference, params);
+}
+
+/** The return address with the signed answer in its query, as the protocol hands it back. */
+export function returnAddress(url: string, answer: SignedMessage): string {
+  const out = new URL(url);
+  for (const [name, value] of Object.entries(answer)) out.searchParams.set(name, value);
+  return out.href;
+}
+
+/**
+ * What the stand-in keeps of a charge: the outcome and the card's last four digits, never more. One
+ * charge per merchant reference, so a form posted twice never pays twice.
+ */
+export class GatewayLedger {
+  constructor(private readonly db: Db) {}
+
+  /** Records the charge; the earlier outcome when the reference was charged before. */
+  record(request: GatewayRequest, outcome: Outcome, last4: string, now: Date): { first: boolean; outcome: Outcome } {
+    const inserted = statement(
+      this.db,
+      `INSERT INTO gateway_charges (merchant_code, reference, outcome, amount_cents, card_last4, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (merchant_code, reference) DO NOTHING`,
+    ).run(request.merchantCode, request.reference, outcome, request.amountCents, last4, now.toISOString()).changes;
+    if (inserted === 1) return { first: true, outcome };
+    const earlier = statement(this.db, 'SELECT outcome FROM gateway_charges WHERE merchant_code = ? AND reference = ?').get(
+      request.merchantCode,
+      request.reference,
+    ) as { outcome: Outcome };
+    return { first: false, outcome: earlier.outcome };
+  }
+}
