@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { KEY_FILE } from '../src/card/cardSettings';
+import { decodeParameters, signMessage, verifyMessage } from '../src/card/redsys';
+import { call, findSlot, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
+
+let service: Service;
+let key: string;
+let logs: string[];
+const usedSlots = new Set<number>();
+
+beforeAll(async () => {
+  service = await startService({ logger: true });
+  key = fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim();
+});
+afterAll(() => service.close());
+// The service logs to stderr; each test reads what it wrote.
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    logs.push(String(chunk));
+    return true;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+const warnings = () => logs.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
+
+async function cardOrder(tickets = 2, payment_method = 'card') {
+  const buyer = await signUp(service.api);
+  const found = await findSlot(service.api, tickets, usedSlots);
+  usedSlots.add(found.slot.id);
+  const res = await call(`${service.api}/orders`, {
+    method: 'POST',
+    token: buyer.token,
+    body: { order_id: newOrderId(), payment_method, order_lines: [{ price_id: found.experience.prices[0].id, session_id: found.slot.id, tickets_sold: tickets }] },
+  });
+  expect(res.status).toBe(201);
+  return { ...found, token: buyer.token, order: res.body };
+}
+
+const handOff = (id: number, token: string, body: unknown = {}, query = '') =>
+  call(`${service.api}/orders/${id}/card-payment${query}`, { method: 'POST', token, body });
+const paramsOf = (answer: any) => decodeParameters(answer.body.Ds_MerchantParameters)!;
+const freePlaces = async (experienceId: number, sessionId: number) =>
+  (await slotsOf(service.api, experienceId)).find((s) => s.id === sessionId)!.available_tickets;
+const statusOf = async (id: number, token: string) => (await call(`${service.api}/orders/${id}`, { token })).body.status;
+
+/** The notification the gateway would send for a hand-off, with `change` applied to its parameters. */
+function notification(hand: any, response: string, change: Record<string, string> = {}, signingKey = key) {
+  const request = paramsOf(hand);
+  const params = {
+    Ds_Date: '30/12/2026',
+    Ds_Hour: '10:00',
+    Ds_Amount: request.DS_MERCHANT_AMOUNT,
+    Ds_Currency: '978',
+    Ds_Order: request.DS_MERCHANT_ORDER,
+    Ds_MerchantCode: request.DS_MERCHANT_MERCHANTCODE,
+    Ds_Terminal: request.DS_MERCHANT_TERMINAL,
+    Ds_Response: response,
+    Ds_TransactionType: '0',
+    Ds_MerchantData: request.DS_MERCHANT_MERCHANTDATA,
+    ...change,
+  };
+  return signMessage(signingKey, params.Ds_Order, params);
+}
+const notify = (message: unknown, form = true) =>
+  fetch(`${service.api}/card-payments/notification`, {
+    method: 'POST',
+    headers: { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
+    body: form ? new URLSearchParams(message as Record<string, string>).toString() : JSON.stringify(message),
+  });
+
+describe('the card payment hand-off', () => {
+  it('signs the order’s own amount in cents with the merchant’s settings and the web build’s return addresses', async () => {
+    const { order, token } = await cardOrder(2);
+    const res = await handOff(order.id, token, {}, '?language=fr');
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.body)).toEqual(['url', 'body']);
+    expect(res.body.url).toBe(`${service.origin}/gateway`);
+    expect(Object.keys(res.body.body)).toEqual(['Ds_SignatureVersion', 'Ds_MerchantParameters', 'Ds_Signature']);
+    expect(verifyMessage(key, res.body.body, 'DS_MERCHANT_ORDER')).toBeDefined();
+    expect(paramsOf(res.body)).toEqual({
+      DS_MERCHANT_AMOUNT: String(Math.round(order.total * 100)),
+      DS_MERCHANT_ORDER: expect.stringMatching(/^\d{4}[A-Za-z0-9]{8}$/),
+      DS_MERCHANT_MERCHANTCODE: '999008881',
+      DS_MERCHANT_CURRENCY: '978',
+      DS_MERCHANT_TRANSACTIONTYPE: '0',
+      DS_MERCHANT_TERMINAL: '1',
+      DS_MERCHANT_MERCHANTURL: `${service.api}/card-payments/notification`,
+      DS_MERCHANT_URLOK: `${service.origin}/checkout/success`,
+      DS_MERCHANT_URLKO: `${service.origin}/checkout/error`,
+      DS_MERCHANT_CONSUMERLANGUAGE: '4',
+      DS_MERCHANT_MERCHANTDATA: order.order_id,
+      DS_MERCHANT_PRODUCTDESCRIPTION: `Brivalo ${order.order_id}`,
+    });
+    // Each try is its own reference, as the protocol wants.
+    const again = await handOff(order.id, token);
+    expect(paramsOf(again.body).DS_MERCHANT_ORDER).not.toBe(paramsOf(res.body).DS_MERCHANT_ORDER);
+  });
+
+  it('takes the app’s own return addresses, through its scheme', async () => {
+    const { order, token } = await cardOrder(1);
+    const res = await handOff(order.id, token, { success_url: 'brivalo://checkout/success', error_url: `${service.origin}/checkout/error?from=card` });
+    expect(res.status).toBe(200);
+    expect(paramsOf(res.body)).toMatchObject({ DS_MERCHANT_URLOK: 'brivalo://checkout/success', DS_MERCHANT_URLKO: `${service.origin}/checkout/error?from=card` });
+  });
+
+  it.each<[string, (o: any, t: string) => Promise<any>, number]>([
+    ['a transfer order', async () => { const c = await cardOrder(1, 'cash'); return handOff(c.order.id, c.token); }, 409],
+    ['someone else’s order', async (o) => handOff(o.id, (await signUp(service.api)).token), 404],
+    ['no token', async (o) => call(`${service.api}/orders/${o.id}/card-payment`, { method: 'POST', body: {} }), 401],
+    ['an unknown order', async (_o, t) => handOff(987654, t), 404],
+    ['a cancelled order', async (o, t) => { await call(`${service.api}/orders/${o.id}/status`, { method: 'PATCH', token: t, body: { status: 'cancelled' } }); return handOff(o.id, t); }, 409],
+    ['a return address elsewhere', async (o, t) => handOff(o.id, t, { success_url: 'https://evil.example/checkout/success' }), 422],
+    ['a return address that only looks like ours', async (o, t) => handOff(o.id, t, { error_url: `${service.origin}.evil.example/checkout/error` }), 422],
+    ['a script address', async (o, t) => handOff(o.id, t, { success_url: 'javascript:alert(1)' }), 422],
+    ['a return address that is not a text', async (o, t) => handOff(o.id, t, { success_url: 42 }), 422],
+  ])('refuses %s', async (_label, run, status) => {
+    const { order, token } = await cardOrder(1);
+    const res = await run(order, token);
+    expect(res.status).toBe(status);
+    expect(typeof res.body.detail).toBe('string');
+  });
+
+  it('keeps its merchant key out of the code, the answers and the logs, and keeps it across restarts', async () => {
+    const mode = fs.statSync(path.join(service.dataDir, KEY_FILE)).mode & 0o777;
+    expect(mode).toBe(0o600);
+    const { order, token } = await cardOrder(1);
+    const res = await handOff(order.id, token);
+    expect(JSON.stringify(res.body)).not.toContain(key);
+    expect(logs.join('')).not.toContain(key);
+    const again = await startService({ dataDir: service.dataDir });
+    try {
+      expect(fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim()).toBe(key);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('notifications from the gateway', () => {
+  it('confirm an order once on approval, and a repeat changes nothing', async () => {
+    const { order, token, experience, slot } = await cardOrder(2);
+    const hand = (await handOff(order.id, token)).body;
+    const first = await notify(notification(hand, '0000'));
+    expect(first.status).toBe(200);
+    expect(await first.json()).toEqual({ outcome: 'confirmed' });
+    const confirmed = (await call(`${service.api}/orders/${order.id}`, { token })).body;
+    expect(confirmed.status).toBe('confirmed');
+
+    const repeat = await notify(notification(hand, '0000'), false);
+    expect(await repeat.json()).toEqual({ outcome: 'repeat' });
+    expect((await call(`${service.api}/orders/${order.id}`, { token })).body).toEqual(confirmed);
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
+    // Once paid, the buyer's own "confirmed" is a harmless repeat, and the order lapses no more.
+    expect((await call(`${service.api}/orders/${order.id}/status`, { method: 'PATCH', token, body: { status: 'confirmed' } })).status).toBe(200);
+    expect((await handOff(order.id, token)).status).toBe(409);
+  });
+
+  it('reject an order once on a decline and give its places back; a later approval of that try changes nothing', async () => {
+    const { order, token, experience, slot } = await cardOrder(2);
+    const hand = (await handOff(order.id, token)).body;
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
+    expect(await (await notify(notification(hand, '0190'))).json()).toEqual({ outcome: 'rejected' });
+    expect(await (await notify(notification(hand, '0190'))).json()).toEqual({ outcome: 'repeat' });
+    expect(await statusOf(order.id, token)).toBe('rejected');
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets);
+
+    expect((await notify(notification(hand, '0000'))).status).toBe(400);
+    expect(await statusOf(order.id, token)).toBe('rejected');
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets);
+  });
+
+  it.each<[string, (hand: any, other: any) => unknown]>([
+    ['signed with another key', (hand) => notification(hand, '0000', {}, Buffer.alloc(24, 9).toString('base64'))],
+    ['with a signature that does not match', (hand) => ({ ...notification(hand, '0000'), Ds_Signature: notification(hand, '0190').Ds_Signature })],
+    ['for a changed amount', (hand) => notification(hand, '0000', { Ds_Amount: '1' })],
+    ['in another currency', (hand) => notification(hand, '0000', { Ds_Currency: '840' })],
+    ['for another merchant', (hand) => notification(hand, '0000', { Ds_MerchantCode: '123456789' })],
+    ['naming another order of ours', (hand, other) => notification(hand, '0000', { Ds_MerchantData: other.order_id })],
+    ['for a reference we never handed out', (hand) => notification(hand, '0000', { Ds_Order: '9999ZZZZZZZZ' })],
+    ['missing its signature', (hand) => ({ Ds_SignatureVersion: 'HMAC_SHA256_V1', Ds_MerchantParameters: notification(hand, '0000').Ds_MerchantParameters })],
+  ])('change nothing and are logged as warnings when %s', async (_label, forge) => {
+    const { order, token, experience, slot } = await cardOrder(1);
+    const other = (await cardOrder(1)).order;
+    const hand = (await handOff(order.id, token)).body;
+    const res = await notify(forge(hand, other));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ detail: 'Notification refused' });
+    expect(await statusOf(order.id, token)).toBe('pending');
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 1);
+    expect(warnings().map((w) => w.msg)).toContain('card payment notification refused');
+    // The genuine notification still settles it afterwards.
+    expect(await (await notify(notification(hand, '0000'))).json()).toEqual({ outcome: 'confirmed' });
+  });
+
+  it('keep an approval for an order that lapsed meanwhile as it is, with a warning that it is due a refund', async () => {
+    const { order, token } = await cardOrder(1);
+    const hand = (await handOff(order.id, token)).body;
+    await call(`${service.api}/orders/${order.id}/status`, { method: 'PATCH', token, body: { status: 'cancelled' } });
+    expect(await (await notify(notification(hand, '0000'))).json()).toEqual({ outcome: 'ignored' });
+    expect(await statusOf(order.id, token)).toBe('cancelled');
+    expect(warnings().map((w) => w.msg)).toContain('card payment approved for an order that no longer awaits it: it is due a refund');
+  });
+
+  it('the buyer’s own "confirmed" stays refused while the payment has not arrived', async () => {
+    const { order, token } = await cardOrder(1);
+    await handOff(order.id, token);
+    expect((await call(`${service.api}/orders/${order.id}/status`, { method: 'PATCH', token, body: { status: 'confirmed' } })).status).toBe(403);
+    expect(await statusOf(order.id, token)).toBe('pending');
+  });
+});
