@@ -24,7 +24,8 @@ h1{font-size:1.5rem;line-height:1.25;margin:0 0 8px;color:#97271b}
 .summary dd{margin:0;font-weight:600;text-align:right;overflow-wrap:anywhere}
 .field{margin:0 0 16px}
 .row{display:flex;gap:12px}
-.row .field{flex:1;min-width:0}
+.row .field{flex:1;min-width:0;display:flex;flex-direction:column}
+.row label{flex:1}
 label{display:block;font-weight:600;margin:0 0 4px}
 input{display:block;width:100%;min-height:48px;padding:10px 12px;font:inherit;border:2px solid #6e6e73;border-radius:8px;background:#fff;color:inherit}
 input:focus{outline:3px solid #f39207;outline-offset:1px}
