@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { KEY_FILE } from '../src/card/cardSettings';
+import { KEY_FILE, readCardSettings } from '../src/card/cardSettings';
 import { decodeParameters, signMessage, verifyMessage } from '../src/card/redsys';
-import { call, findSlot, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
+import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
 
 let service: Service;
 let key: string;
@@ -208,5 +208,43 @@ describe('notifications from the gateway', () => {
     await handOff(order.id, token);
     expect((await call(`${service.api}/orders/${order.id}/status`, { method: 'PATCH', token, body: { status: 'confirmed' } })).status).toBe(403);
     expect(await statusOf(order.id, token)).toBe('pending');
+  });
+});
+
+describe('card settings', () => {
+  const realKey = Buffer.alloc(24, 3).toString('base64');
+  it.each<[string, Record<string, string>, Record<string, unknown> | RegExp]>([
+    ['a real merchant’s values', { CARD_GATEWAY_URL: 'https://bank.example/sis/realizarPago', CARD_MERCHANT_CODE: '123456789', CARD_TERMINAL: '2', CARD_MERCHANT_KEY: realKey }, { gatewayUrl: 'https://bank.example/sis/realizarPago', merchantCode: '123456789', terminal: '2', merchantKey: realKey }],
+    ['return beginnings', { CARD_RETURN_PREFIXES: 'brivalo://, https://app.example/' }, { returnPrefixes: ['brivalo://', 'https://app.example/'] }],
+    ['a gateway without its key', { CARD_GATEWAY_URL: 'https://bank.example/pay' }, /CARD_MERCHANT_KEY/],
+    ['a key of the wrong length', { CARD_MERCHANT_KEY: Buffer.alloc(16).toString('base64') }, /CARD_MERCHANT_KEY/],
+    ['a merchant code with letters', { CARD_MERCHANT_CODE: '99900888A' }, /CARD_MERCHANT_CODE/],
+    ['a terminal of four digits', { CARD_TERMINAL: '1234' }, /CARD_TERMINAL/],
+    ['a gateway that is no web address', { CARD_GATEWAY_URL: 'ftp://bank.example/', CARD_MERCHANT_KEY: realKey }, /CARD_GATEWAY_URL/],
+    ['a return beginning that is a bare origin', { CARD_RETURN_PREFIXES: 'https://app.example' }, /CARD_RETURN_PREFIXES/],
+  ])('%s', async (_label, env, expected) => {
+    const dir = await tempDir();
+    try {
+      if (expected instanceof RegExp) expect(() => readCardSettings(env, dir)).toThrow(expected);
+      else expect(readCardSettings(env, dir)).toMatchObject(expected);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('with a real merchant’s gateway, hands off there and serves no stand-in gateway', async () => {
+    const real = await startService({ card: { gatewayUrl: 'https://bank.example/sis/realizarPago', merchantCode: '123456789', terminal: '2', merchantKey: realKey } });
+    try {
+      const { token } = await signUp(real.api);
+      const { experience, slot } = await findSlot(real.api, 1);
+      const order = await call(`${real.api}/orders`, { method: 'POST', token, body: { order_id: newOrderId(), payment_method: 'card', order_lines: [{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 1 }] } });
+      const hand = await call(`${real.api}/orders/${order.body.id}/card-payment`, { method: 'POST', token, body: {} });
+      expect(hand.body.url).toBe('https://bank.example/sis/realizarPago');
+      expect(verifyMessage(realKey, hand.body.body, 'DS_MERCHANT_ORDER')).toMatchObject({ DS_MERCHANT_MERCHANTCODE: '123456789', DS_MERCHANT_TERMINAL: '2' });
+      expect((await fetch(`${real.origin}/gateway`, { method: 'POST', body: new URLSearchParams(hand.body.body) })).status).toBe(404);
+      expect(fs.existsSync(path.join(real.dataDir, KEY_FILE))).toBe(false);
+    } finally {
+      await real.close();
+    }
   });
 });
