@@ -13,7 +13,12 @@ beforeAll(async () => {
   service = await startService({ logger: true });
   key = fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim();
 });
-afterAll(() => service.close());
+// A keep-alive connection of the test's own client may outlive the close; it has nothing left to say.
+afterAll(async () => {
+  const closing = service.close();
+  service.app.server.closeAllConnections();
+  await closing;
+});
 // The service logs to stderr; each test reads what it wrote.
 beforeEach(() => {
   logs = [];

@@ -50,6 +50,8 @@ async function notifyMerchant(url: string, answer: SignedMessage, log: FastifyBa
       redirect: 'error',
       signal: AbortSignal.timeout(NOTIFY_TIMEOUT_MS),
     });
+    // Read to the end, so the connection is free again rather than held by an unread answer.
+    await res.arrayBuffer();
     if (!res.ok) log.warn({ status: res.status }, 'the merchant refused the card payment notification');
   } catch (err) {
     log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'the card payment notification could not be sent');
