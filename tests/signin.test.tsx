@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
@@ -13,14 +14,15 @@ let view: ReturnType<typeof renderScreens>;
 const pathname = () => view.getPathname();
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
-async function openSignIn(routes: Record<string, FakeRoute> = {}) {
+async function openSignIn(routes: Record<string, FakeRoute> = {}, url = '/signin') {
   const fake = installFakeFetch(routes);
   view = renderScreens(
     {
       signin: Checkout2,
       checkout: () => <Text testID="checkout-screen">checkout</Text>,
+      bookings: () => <Text testID="bookings-screen">bookings</Text>,
     },
-    '/signin',
+    url,
   );
   // Let the stores finish reading the device store before the test acts.
   await act(async () => {});
@@ -128,6 +130,21 @@ describe('requests', () => {
     expect(await screen.findByTestId('checkout-screen')).toBeTruthy();
     expect(fake.calls[0].body).toBe('username=anna%40example.com&password=a%2Bb%20c');
     expect(stored.get('session')).toBe('tok-in');
+  });
+
+  test.each([
+    ['/signin?then=bookings', 'bookings-screen', '/bookings'],
+    ['/signin?then=elsewhere', 'checkout-screen', '/checkout'],
+    ['/signin?then=bookings&then=checkout', 'checkout-screen', '/checkout'],
+  ])('reached as %s, a sign-in goes on to %s and forgets the bookings kept for whoever came before', async (url, screenID, path) => {
+    await AsyncStorage.setItem('bookings', JSON.stringify({ fetched_at: '2030-01-01T00:00:00Z', orders: [{ id: 1 }] }));
+    await openSignIn({ 'POST /login': { status: 200, json: { access_token: 'tok-in' } } }, url);
+    type('signin-email', 'anna@example.com');
+    type('signin-password', 'pw');
+    fireEvent.press(screen.getByTestId('signin-submit'));
+    expect(await screen.findByTestId(screenID)).toBeTruthy();
+    expect(pathname()).toBe(path);
+    expect(await AsyncStorage.getItem('bookings')).toBeNull();
   });
 
   test.each([
