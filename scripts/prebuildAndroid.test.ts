@@ -96,6 +96,7 @@ describe('the generated Android project', () => {
   it.each([
     ['brivalo://checkout/success', true],
     ['brivalo://checkout/error', true],
+    ['brivalo://checkout/success?Ds_SignatureVersion=HMAC_SHA256_V1&Ds_Signature=x', true],
     ['brivalo://experiences', true],
     ['https://checkout/success', false],
     ['other://checkout/success', false],
