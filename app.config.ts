@@ -73,7 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
-    web: { output: 'single', bundler: 'metro' },
+    web: { output: 'static', bundler: 'metro' },
     plugins: [
       'expo-router',
       'expo-secure-store',

@@ -1,14 +1,14 @@
-import '@/i18n';
+import { useDeviceLanguage } from '@/i18n';
 
-import { useFonts } from 'expo-font';
 import { Text } from 'react-native';
 
 import { AppFrame } from '@/components/frame/AppFrame';
-import { FACES } from '@/components/frame/fonts';
+import { useFacesLoaded } from '@/components/frame/useFacesLoaded';
 import { AppProviders } from '@/stores/AppProviders';
 
 export default function RootLayout() {
-  const [loaded] = useFonts(FACES);
+  useDeviceLanguage();
+  const loaded = useFacesLoaded();
   if (!loaded) return <Text testID="loading-fonts">Loading fonts...</Text>;
   return (
     <AppProviders>

@@ -24,14 +24,21 @@ export function useFreshService(): Service {
   return service;
 }
 
-/** Every test fails on an uncaught error in the page. */
+// React's words when the first drawing in the browser does not match the page drawn beforehand (in full in a
+// development build, as a numbered error in a production one).
+const HYDRATION = /hydrat|Minified React error #(418|419|421|422|423|425)\b/i;
+
+/** Every test fails on an uncaught error in the page, and on a first drawing that does not match the page. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        if (HYDRATION.test(message.text())) errors.push(new Error(`${message.type()}: ${message.text()}`));
+      });
       await use(errors);
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      expect(errors, 'uncaught errors or hydration mismatches in the page').toEqual([]);
     },
     { auto: true },
   ],
@@ -39,7 +46,12 @@ export const test = base.extend<{ pageErrors: Error[] }>({
 
 export { expect };
 
-/** Waits until the app has passed its font gate and drawn its frame. */
+/** Waits until the app has passed its font gate and drawn its frame, and the frame answers presses. */
 export async function waitForApp(page: Page) {
   await expect(page.getByTestId('app-frame')).toBeVisible();
+  // A page drawn beforehand shows its frame before the script has run; React marks each node it has taken over.
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('[data-testid="app-frame"]');
+    return frame !== null && Object.keys(frame).some((key) => key.startsWith('__reactFiber'));
+  });
 }

@@ -252,6 +252,8 @@ test.describe('booking panel', () => {
       await expect(page.getByTestId('booking-loading')).toHaveCount(0);
       await page.getByTestId('booking-date-field').click();
       await expect(page.getByRole('dialog')).toBeVisible();
+      // The calendar is fetched when it first opens.
+      await expect(page.getByTestId('booking-calendar-grid.header.title')).toBeVisible();
       const cells = page.getByTestId('booking-calendar').locator('[data-testid^="booking-day-"]:not([data-testid^="booking-day-count-"])');
       const enabled = await cells.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-disabled') !== 'true'));
       expect(enabled.length).toBeGreaterThanOrEqual(28);

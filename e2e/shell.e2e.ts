@@ -4,22 +4,23 @@ const service = useFreshService();
 
 test.describe('app frame and routes', () => {
   for (const address of ['/', '/(tabs)']) {
-    test(`${address} shows only "Loading fonts..." until the faces load, then the home screen in the frame`, async ({ page }) => {
-      let releaseFonts!: () => void;
-      const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
-      await page.route(/\.ttf(\?|$)/, async (route) => {
-        await fontsHeld;
-        await route.continue();
+    test(`${address} with the font files held back: the page's first text is the home screen in the frame, and it answers at once`, async ({ page }) => {
+      // The phone's gate ("Loading fonts..." until the faces load) is checked in jest; the web page declares the
+      // faces in its head, which counts as loaded, and sets no text in them.
+      const fontRequests: string[] = [];
+      await page.route(/\.(ttf|otf|woff2?)(\?|$)/, (route) => {
+        fontRequests.push(route.request().url());
+        return new Promise<void>(() => {});
       });
       await page.goto(service.url + address);
-      await expect(page.getByText('Loading fonts...')).toBeVisible();
-      await expect(page.getByTestId('app-frame')).toHaveCount(0);
-      releaseFonts();
-      await waitForApp(page);
-      await expect(page.getByText('Loading fonts...')).toHaveCount(0);
       const content = page.getByTestId('app-content');
       await expect(content.getByTestId('home-layout')).toBeVisible();
       await expect(content.getByTestId('home-hero-title')).toBeVisible();
+      await expect(page.getByText('Loading fonts...')).toHaveCount(0);
+      await waitForApp(page);
+      await page.getByTestId('nav-menu-button').click();
+      await expect(page.getByTestId('nav-panel')).toBeVisible();
+      expect(fontRequests).toEqual([]);
     });
   }
 

@@ -1,4 +1,5 @@
 import { createInstance } from 'i18next';
+import { useEffect } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import ca from '@/i18n/ca.json';
@@ -7,7 +8,11 @@ import es from '@/i18n/es.json';
 import fr from '@/i18n/fr.json';
 import { deviceLocaleTag } from '@/i18n/deviceLocale';
 import { setDocumentLanguage } from '@/i18n/documentLanguage';
-import { languageFromTag } from '@/i18n/language';
+import { firstLanguage, languageFromTag } from '@/i18n/language';
+import { drawnLanguage, whenTakenOver } from '@/i18n/pageLanguage';
+
+const deviceLanguage = languageFromTag(deviceLocaleTag());
+const startLanguage = firstLanguage(deviceLanguage, drawnLanguage());
 
 const i18n = createInstance();
 void i18n.use(initReactI18next);
@@ -18,7 +23,7 @@ void i18n.init({
     en: { translation: en },
     fr: { translation: fr },
   },
-  lng: languageFromTag(deviceLocaleTag()),
+  lng: startLanguage,
   fallbackLng: 'en',
   load: 'currentOnly',
   nsSeparator: false,
@@ -39,6 +44,19 @@ i18n.on('languageChanged', setDocumentLanguage);
 setDocumentLanguage(i18n.language);
 
 export default i18n;
+
+/**
+ * Once the first drawing has matched a page drawn beforehand in another language, switches to the device's
+ * language. Elsewhere the app starts in the device's language and this does nothing.
+ */
+export function useDeviceLanguage(): void {
+  useEffect(() => {
+    if (startLanguage === deviceLanguage) return undefined;
+    return whenTakenOver(() => {
+      if (i18n.language === startLanguage) void i18n.changeLanguage(deviceLanguage);
+    });
+  }, []);
+}
 
 /** Looked-up texts and the current language code; redraws the caller on every switch. */
 export function useLanguage() {

@@ -5,3 +5,19 @@ export function languageFromTag(tag: string | null | undefined): string {
   const code = tag.split('-')[0].split(/[_@.]/)[0].toLowerCase();
   return code === '' ? 'ca' : code;
 }
+
+/** The languages that have a catalogue of their own; any other language shows the English texts. */
+export const CATALOGUE_LANGUAGES = ['ca', 'es', 'en', 'fr'] as const;
+
+/** The catalogue whose texts a language shows. */
+export function textsLanguage(code: string): string {
+  return (CATALOGUE_LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+}
+
+/**
+ * The language of the first drawing. A page drawn beforehand in another language's texts (the service chose it from
+ * the browser's request) is first drawn in that language, so the two drawings match; the device's own follows.
+ */
+export function firstLanguage(device: string, drawn: string | undefined): string {
+  return drawn !== undefined && textsLanguage(device) !== drawn ? drawn : device;
+}

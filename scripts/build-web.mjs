@@ -2,8 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 export const WEB_DEFAULTS = {
   // Relative, so one build works wherever the service that serves it listens.
@@ -13,7 +13,7 @@ export const WEB_DEFAULTS = {
   IBAN: 'ES00 0000 0000 0000 0000 0000 (sample account, not real)',
 };
 
-const INPUTS = ['app', 'components', 'constants', 'i18n', 'lib', 'services', 'stores', 'assets', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs'];
+const INPUTS = ['app', 'components', 'constants', 'i18n', 'lib', 'services', 'stores', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs'];
 
 /**
  * Environment of every web export, the bench's baseline app included. Tree shaking drops the unused parts of
@@ -22,8 +22,10 @@ const INPUTS = ['app', 'components', 'constants', 'i18n', 'lib', 'services', 'st
  */
 export const WEB_BUILD_ENV = { EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-// The faces the root layout waits for (components/frame/fonts.web.ts).
-const GATE_FONTS = join('assets', 'assets', 'fonts', 'web');
+/** The languages every page is drawn in beforehand; the service answers each browser with its language's page. */
+export const PAGE_LANGUAGES = ['ca', 'es', 'en', 'fr'];
+// Where each language's pages go: <dist>/_pages/<language>/<route>.html (server/src/http/pages.ts reads them).
+const PAGES_DIR = '_pages';
 
 function hashTree(hash, path) {
   if (!existsSync(path)) return;
@@ -39,60 +41,79 @@ function hashTree(hash, path) {
   }
 }
 
-/** Site paths of the files under `dir` of the build. */
-function publicFiles(outDir, dir) {
-  const root = join(outDir, dir);
-  if (!existsSync(root)) return [];
-  return readdirSync(root, { recursive: true })
-    .filter((name) => statSync(join(root, name)).isFile())
-    .map((name) => '/' + join(dir, name).split(sep).join('/'))
-    .sort();
+function walk(root, dir = root) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? walk(root, path) : [relative(root, path)];
+  });
 }
 
-const jsonForScript = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+const pageFiles = (root) => walk(root).filter((name) => name.endsWith('.html')).sort();
+/**
+ * Readies a page drawn at build time for a slow phone link. The faces the root layout waits for are declared in the
+ * head, which lets the first drawing pass the font gate; no text is set in them, so their preloads would only take
+ * the link from the hero picture and the script. The hero picture, the page's largest paint, is asked for from the
+ * head (React writes the preload for a picture of high priority). No inline handlers, so a content policy can hash
+ * every inline script of the page.
+ */
+export function stagePage(html) {
+  const staged = html
+    .replace(/<link rel="preload" href="[^"]+\.(?:ttf|otf|woff2?)" as="font"[^>]*>/g, '')
+    // The router's head manager writes an empty title before the page's own.
+    .replace(/<title data-rh="true"><\/title>/, '');
+  const head = staged.slice(0, staged.indexOf('</head>'));
+  if (staged.includes('data-testid="home-hero-picture"') && !/<link rel="preload" as="image" imageSrcSet="\/images\/hero-/.test(head)) {
+    throw new Error('The page with the hero picture does not preload it from its head.');
+  }
+  return staged;
+}
+
+function exportWeb(outDir, env, extraArgs = []) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+  const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error('The web build failed.');
+}
+
+const SCRIPT_TAGS = /<script[^>]*\ssrc="[^"]+"[^>]*><\/script>/g;
 
 /**
- * Rewrites index.html so the browser fetches the entry scripts first, at the link's full speed, and the gate's
- * font faces while those scripts run. On a slow link, faces fetched alongside the scripts only hold the scripts
- * back, while the scripts' evaluation is long enough to hide the faces' download (see `npm run bench`).
- * A browser without preload support starts everything at once.
+ * Draws every address once per language. The first language's build is the site; the others are drawn only for
+ * their pages (their scripts are left unoptimised, which is quick, and never shipped): each of their pages takes the
+ * script tags of the same page of the first build, and goes with it under PAGES_DIR.
  */
-export function stageStartup(outDir) {
-  const file = join(outDir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const tags = [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)];
-  const scripts = tags.map((match) => match[1]);
-  const fonts = publicFiles(outDir, GATE_FONTS).filter((path) => path.endsWith('.ttf'));
-  if (scripts.length === 0 || fonts.length === 0) throw new Error(`No entry scripts or gate fonts to stage in ${file}.`);
-  const boot = `<script>
-      var __brivaloStart = (function () {
-        var scripts = ${jsonForScript(scripts)};
-        var fonts = ${jsonForScript(fonts)};
-        var waiting = scripts.length, started = false;
-        function add(tag, props) {
-          var element = document.createElement(tag);
-          for (var name in props) element[name] = props[name];
-          document.head.appendChild(element);
-        }
-        function runScripts() {
-          scripts.forEach(function (src) { add('script', { src: src, async: false }); });
-        }
-        function start() {
-          if (started) return;
-          started = true;
-          fonts.forEach(function (href) { add('link', { rel: 'preload', as: 'font', type: 'font/ttf', crossOrigin: 'anonymous', href: href }); });
-          if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', runScripts);
-          else runScripts();
-        }
-        var links = document.createElement('link').relList;
-        if (!links || !links.supports || !links.supports('preload')) start();
-        return function () { if (--waiting <= 0) start(); };
-      })();
-    </script>
-    ${scripts.map((src) => `<link rel="preload" href="${src}" as="script" onload="__brivaloStart()" onerror="__brivaloStart()">`).join('\n    ')}`;
-  let staged = html;
-  for (const [tag] of tags) staged = staged.replace(tag, '');
-  writeFileSync(file, staged.replace('</head>', `  ${boot}\n  </head>`));
+function buildPages(outDir, env) {
+  const parts = mkdtempSync(`${resolve(outDir)}-parts-`);
+  const [first, ...others] = PAGE_LANGUAGES;
+  const pagesOnly = Object.fromEntries(Object.entries(env).filter(([key]) => !key.startsWith('EXPO_UNSTABLE_')));
+  try {
+    console.log(`Building the site, with its pages in ${first} ...`);
+    exportWeb(join(parts, first), { ...env, BRIVALO_PAGE_LANGUAGE: first });
+    for (const language of others) {
+      console.log(`Drawing the pages in ${language} ...`);
+      exportWeb(join(parts, language), { ...pagesOnly, BRIVALO_PAGE_LANGUAGE: language }, ['--no-minify']);
+    }
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(join(parts, first), outDir);
+    const names = pageFiles(outDir);
+    for (const language of PAGE_LANGUAGES) {
+      const from = language === first ? outDir : join(parts, language);
+      const drawn = pageFiles(from);
+      if (drawn.join('\n') !== names.join('\n')) throw new Error(`The ${language} build drew other pages than the ${first} build.`);
+      for (const name of names) {
+        const scripts = readFileSync(join(outDir, name), 'utf8').match(SCRIPT_TAGS) ?? [];
+        let html = readFileSync(join(from, name), 'utf8');
+        const own = html.match(SCRIPT_TAGS) ?? [];
+        if (own.length !== scripts.length || scripts.length === 0) throw new Error(`The ${language} page ${name} has other script tags than the ${first} build.`);
+        own.forEach((tag, at) => (html = html.replace(tag, scripts[at])));
+        const target = join(outDir, PAGES_DIR, language, name);
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, html);
+      }
+    }
+  } finally {
+    rmSync(parts, { recursive: true, force: true });
+  }
+  for (const name of pageFiles(outDir)) writeFileSync(join(outDir, name), stagePage(readFileSync(join(outDir, name), 'utf8')));
 }
 
 const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt|wasm)$/;
@@ -121,12 +142,7 @@ export function buildWeb({ outDir = 'dist', env = {} } = {}) {
     return;
   }
   console.log(`Building the web app into ${outDir}/ ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    stdio: 'inherit',
-    env: { ...process.env, ...settings, ...WEB_BUILD_ENV },
-  });
-  if (result.status !== 0) throw new Error('The web build failed.');
-  stageStartup(outDir);
+  buildPages(outDir, { ...settings, ...WEB_BUILD_ENV });
   precompress(outDir);
   writeFileSync(stamp, digest);
 }

@@ -2,7 +2,8 @@
 // Renders every picture the app and the service ship: the home hero, the logo, the launcher icons, the splash,
 // the experience landscapes and the sustainable development goal icons.
 // Scenes are SVG drawn from a seeded generator, so a rerun gives the same files.
-// Usage: node scripts/make-images.mjs [--only=hero,logo,icons,experiences,ods]
+// Usage: node scripts/make-images.mjs [--only=hero,favicon,logo,icons,experiences,ods]
+import { Buffer } from 'node:buffer';
 import { mkdir, writeFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,9 @@ const out = {
   experiences: path.join(root, 'server/media/experiences'),
   ods: path.join(root, 'server/media/ods'),
   icons: path.join(root, 'assets/images'),
+  // Served as they are by the web build: the hero in a set of widths for the page's srcset, and the site icon.
+  webHero: path.join(root, 'public/images'),
+  favicon: path.join(root, 'public/favicon.ico'),
 };
 
 const BRAND = '#97271b';
@@ -676,8 +680,66 @@ async function render(page, svg, width, height, file, opts) {
   return size;
 }
 
+// The web's hero set: the photograph at these widths, WebP at this quality (the narrowest stays under 20 KB).
+export const HERO_WIDTHS = [480, 828, 1200];
+const HERO_QUALITY = 0.72;
+
+/** Draws an SVG on a canvas at the given size and encodes it in the page: PNG and JPEG come from screenshots, WebP from here. */
+async function renderEncoded(page, svg, width, height, file, type, quality) {
+  const data = await page.evaluate(
+    async ({ svg, width, height, type, quality }) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d').drawImage(image, 0, 0, width, height);
+      return canvas.toDataURL(type, quality);
+    },
+    { svg, width, height, type, quality },
+  );
+  const [, base64] = data.split(',');
+  if (!data.startsWith(`data:${type};`)) throw new Error(`this Chromium cannot encode ${type}`);
+  await writeFile(file, Buffer.from(base64, 'base64'));
+  const { size } = await stat(file);
+  return size;
+}
+
+/** The site icon's mark: the logo's sun and leaf, on a light round tile. */
+function faviconSvg(size) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="18 14 72 72">
+    <circle cx="54" cy="50" r="36" fill="#fdf6f0"/>
+    <path d="M30 60 A22 22 0 0 1 74 60 Z" fill="${ACCENT}"/>
+    <path d="M50 84 C24 74 24 50 52 36 C68 29 79 30 82 28 C82 52 77 74 50 84 Z" fill="${BRAND}"/>
+    <path d="M50 84 C57 66 64 52 77 34" stroke="#ffffff" stroke-width="3.5" fill="none" stroke-linecap="round"/>
+  </svg>`;
+}
+
+/** An ICO file holding PNG images, one directory entry each (the form browsers and Windows read since Vista). */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + pngs.length * 16);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const entry = 6 + i * 16;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt8(0, entry + 2);
+    header.writeUInt8(0, entry + 3);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(data.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map(({ data }) => data)]);
+}
+
 async function main() {
-  const only = (process.argv.find((a) => a.startsWith('--only=')) || '--only=hero,logo,icons,experiences,ods').slice(7).split(',');
+  const only = (process.argv.find((a) => a.startsWith('--only=')) || '--only=hero,favicon,logo,icons,experiences,ods').slice(7).split(',');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -685,6 +747,23 @@ async function main() {
     if (only.includes('hero')) {
       await mkdir(path.dirname(out.hero), { recursive: true });
       report.push(['hero.jpg', await render(page, heroScene(1200, 800), 1200, 800, out.hero, { type: 'jpeg', quality: 70 })]);
+      await mkdir(out.webHero, { recursive: true });
+      for (const width of HERO_WIDTHS) {
+        const height = Math.round((width * 800) / 1200);
+        const name = `hero-${width}.webp`;
+        report.push([`web ${name}`, await renderEncoded(page, heroScene(1200, 800), width, height, path.join(out.webHero, name), 'image/webp', HERO_QUALITY)]);
+      }
+    }
+    if (only.includes('favicon')) {
+      const pngs = [];
+      for (const size of [16, 32, 48]) {
+        await page.setViewportSize({ width: size, height: size });
+        await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${faviconSvg(size)}</body></html>`);
+        pngs.push({ size, data: await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size }, type: 'png', omitBackground: true }) });
+      }
+      await mkdir(path.dirname(out.favicon), { recursive: true });
+      await writeFile(out.favicon, icoOf(pngs));
+      report.push(['favicon.ico', (await stat(out.favicon)).size]);
     }
     if (only.includes('logo')) {
       await mkdir(path.dirname(out.logo), { recursive: true });

@@ -1,5 +1,6 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { HeroPicture } from '@/components/home/HeroPicture';
 import { HomeFilters } from '@/components/home/HomeFilters';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
@@ -7,13 +8,8 @@ import { useLanguage } from '@/i18n';
 export function Hero11() {
   const { t } = useLanguage();
   return (
-    <ImageBackground
-      source={require('@/assets/images/hero.jpg')}
-      resizeMode="cover"
-      style={styles.hero}
-      imageStyle={styles.picture}
-      testID="home-hero"
-    >
+    <View style={styles.hero} testID="home-hero">
+      <HeroPicture style={styles.picture} />
       <View style={styles.tint}>
         <View style={styles.content}>
           <Text style={styles.title} accessibilityRole="header" testID="home-hero-title">
@@ -27,7 +23,7 @@ export function Hero11() {
           </View>
         </View>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveFile, sendFile } from './http/files';
+import { pageLanguage, readPages, type PageSet } from './http/pages';
 import { isApi, pathOf } from './http/paths';
 
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
@@ -35,13 +36,36 @@ export function fallbackPage(dir: string, urlPath: string) {
   return resolveFile(dir, '/index.html');
 }
 
+/** The page drawn beforehand for an address, in the language the browser asks for first. */
+function drawnPage(pages: PageSet, urlPath: string, acceptLanguage: string | string[] | undefined) {
+  const language = pageLanguage(acceptLanguage);
+  const file = pages.pageFor(urlPath, language);
+  if (file === undefined) return undefined;
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? { file, stat, language } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves the web build at "/" (when there is one) and answers every unknown address. */
 export function registerWebBuild(app: FastifyInstance, staticDir: string | undefined): void {
   const dir = webBuildDir(staticDir);
+  // A build drawn beforehand has every address's page in each language; otherwise its entry page answers them all.
+  const pages = dir ? readPages(dir) : undefined;
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, urlPath: string) => {
+    const page = drawnPage(pages!, urlPath, request.headers['accept-language']);
+    if (!page) return reply.code(404).send({ detail: 'Not found' });
+    const vary = reply.getHeader('Vary');
+    reply.header('Content-Language', page.language).header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+    return sendFile(request, reply, page, 'no-cache');
+  };
   if (dir) {
     app.get('/*', async (request, reply) => {
       const urlPath = pathOf(request.url);
       if (isApi(urlPath)) return reply.callNotFound();
+      if (pages && urlPath === '/') return sendPage(request, reply, urlPath);
       const found = webFile(dir, urlPath);
       if (!found) return reply.callNotFound();
       const rel = '/' + path.relative(dir, found.file).split(path.sep).join('/');
@@ -52,6 +76,7 @@ export function registerWebBuild(app: FastifyInstance, staticDir: string | undef
   app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.url);
     const wantsPage = dir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApi(urlPath);
+    if (wantsPage && pages && !isHashedAsset(urlPath)) return sendPage(request, reply, urlPath);
     const page = wantsPage ? fallbackPage(dir, urlPath) : undefined;
     if (!page) return reply.code(404).send({ detail: 'Not found' });
     return sendFile(request, reply, page, 'no-cache');

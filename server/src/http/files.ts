@@ -88,7 +88,10 @@ export function sendFile(
 ) {
   const packed = precompressed(request, file);
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${packed ? `-${packed.encoding}` : ''}"`;
-  if (packed) reply.header('Content-Encoding', packed.encoding).header('Vary', 'Accept-Encoding');
+  if (packed) {
+    const vary = reply.getHeader('Vary');
+    reply.header('Content-Encoding', packed.encoding).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
   reply
     .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('Cache-Control', cacheControl)
