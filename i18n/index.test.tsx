@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import appI18n, { useLanguage } from '@/i18n';
-import { languageFromTag } from '@/i18n/language';
+import { firstLanguage, languageFromTag } from '@/i18n/language';
 
 type Setup = typeof import('@/i18n');
 
@@ -47,6 +47,17 @@ describe('language at start', () => {
     ['-x', 'ca'],
   ])('tag %p gives code %p', (tag, code) => {
     expect(languageFromTag(tag)).toBe(code);
+  });
+
+  test.each([
+    // [device language, language of the page drawn beforehand, first drawing]
+    ['es', undefined, 'es'],
+    ['es', 'es', 'es'],
+    ['de', 'en', 'de'],
+    ['ca', 'en', 'en'],
+    ['fr', 'es', 'es'],
+  ])('on device %p, a page drawn in %p is first drawn in %p', (device, drawn, first) => {
+    expect(firstLanguage(device, drawn)).toBe(first);
   });
 });
 
