@@ -7,7 +7,7 @@ const MAX_URL = 500;
  * service's own addresses and the configured beginnings (the app's scheme) are accepted: the gateway
  * sends the browser there with the payment's answer.
  */
-export function returnAddress(name: string, given: unknown, fallback: string, origin: string, prefixes: readonly string[]): string {
+export function allowedReturnAddress(name: string, given: unknown, fallback: string, origin: string, prefixes: readonly string[]): string {
   if (given === undefined || given === null || given === '') return fallback;
   if (typeof given !== 'string' || given.length > MAX_URL) throw unprocessable(`${name} must be an address of this app`);
   let href: string;

@@ -83,7 +83,7 @@ export function gatewayAnswer(merchantKey: string, request: GatewayRequest, outc
 }
 
 /** The return address with the signed answer in its query, as the protocol hands it back. */
-export function returnAddress(url: string, answer: SignedMessage): string {
+export function withAnswer(url: string, answer: SignedMessage): string {
   const out = new URL(url);
   for (const [name, value] of Object.entries(answer)) out.searchParams.set(name, value);
   return out.href;

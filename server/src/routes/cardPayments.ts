@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth';
 import { RefusedNotification } from '../card/payments';
 import { readSignedMessage } from '../card/redsys';
-import { returnAddress } from '../card/returnAddresses';
+import { allowedReturnAddress } from '../card/returnAddresses';
 import { badRequest, notFound, unprocessable } from '../http/errors';
 import { parseId } from '../http/ids';
 import { single } from '../http/query';
@@ -25,8 +25,8 @@ export async function cardPaymentRoutes(app: FastifyInstance, { db, cardPayments
     return cardPayments.start(user.id, id, {
       gatewayUrl: settings.gatewayUrl ?? `${origin}/gateway`,
       notificationUrl: settings.notificationUrl ?? `${origin}${NOTIFICATION_PATH}`,
-      successUrl: returnAddress('success_url', success_url, `${origin}/checkout/success`, origin, settings.returnPrefixes),
-      errorUrl: returnAddress('error_url', error_url, `${origin}/checkout/error`, origin, settings.returnPrefixes),
+      successUrl: allowedReturnAddress('success_url', success_url, `${origin}/checkout/success`, origin, settings.returnPrefixes),
+      errorUrl: allowedReturnAddress('error_url', error_url, `${origin}/checkout/error`, origin, settings.returnPrefixes),
       language: pickLanguage(single(request.query, 'language')),
     });
   });

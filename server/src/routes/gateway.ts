@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { CardSettings } from '../card/cardSettings';
 import { GATEWAY_CSS, paymentPage, processedPage, refusedPage } from '../card/gatewayPage';
 import type { SignedMessage } from '../card/redsys';
-import { gatewayAnswer, GatewayLedger, readGatewayRequest, returnAddress, type GatewayRequest, type Outcome } from '../card/standInGateway';
+import { gatewayAnswer, GatewayLedger, readGatewayRequest, withAnswer, type GatewayRequest, type Outcome } from '../card/standInGateway';
 import { decideCard } from '../card/testCards';
 import { wallClock } from '../dates';
 import type { Db } from '../db';
@@ -71,7 +71,7 @@ export async function gatewayRoutes(app: FastifyInstance, { db, settings, now }:
     const at = now();
     const charge = ledger.record(signed, outcome, last4, at);
     const answer = gatewayAnswer(settings.merchantKey, signed, charge.outcome, at);
-    const back = returnAddress(charge.outcome === 'approved' ? signed.successUrl : signed.errorUrl, answer);
+    const back = withAnswer(charge.outcome === 'approved' ? signed.successUrl : signed.errorUrl, answer);
     if (!charge.first) return sendPage(reply, 200, processedPage(language(request, signed), back), signed);
     await notifyMerchant(signed.notificationUrl, answer, request.log);
     return reply.header('Cache-Control', 'no-store').redirect(back, 303);
