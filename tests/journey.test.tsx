@@ -357,16 +357,20 @@ describe('the typical booking on the phone, against the real service', () => {
       body: JSON.stringify({ name: 'Pau', email: `rival.${Date.now()}@example.com`, pwd: 'another long password', postcode: '08001', phone: '', role: 'user' }),
     });
     const left = (await api<{ sessions: Record<string, Slot[]> }>(`/experiences/${experience.id}/sessions`)).sessions;
-    const places = Object.values(left).flat().find((one) => one.id === slot.id)!.available_tickets;
-    await api('/orders', {
-      method: 'POST',
-      body: JSON.stringify({
-        order_id: 'RIVAL' + String(Date.now()).slice(-6),
-        discount: 0,
-        payment_method: 'cash',
-        order_lines: [{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: places, discount: 0 }],
-      }),
-    }, rival.access_token);
+    // One order holds at most 20 tickets, so a large session takes more than one.
+    for (let places = Object.values(left).flat().find((one) => one.id === slot.id)!.available_tickets, n = 0; places > 0; n += 1) {
+      const taken = Math.min(places, 20);
+      await api('/orders', {
+        method: 'POST',
+        body: JSON.stringify({
+          order_id: `RIVAL${n}` + String(Date.now()).slice(-5),
+          discount: 0,
+          payment_method: 'cash',
+          order_lines: [{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: taken, discount: 0 }],
+        }),
+      }, rival.access_token);
+      places -= taken;
+    }
 
     press('checkout-pay');
     await waitFor(() => expect(app.getPathname()).toBe('/checkout/confirm'));
