@@ -73,11 +73,13 @@ export async function runServiceBench({ requests = REQUESTS, concurrency = CONCU
     // One ticket per order, spread over free places so that no order is refused for lack of room.
     const experiences = (await json(listUrl)).body;
     const seats = [];
-    for (const exp of experiences) {
-      const { sessions } = (await json(`${api}/experiences/${exp.id}/sessions`)).body;
+    for (const { id } of experiences) {
+      // The list carries card fields only; the ticket types come with the record itself.
+      const record = (await json(`${api}/experiences/${id}?language=en`)).body;
+      const { sessions } = (await json(`${api}/experiences/${id}/sessions`)).body;
       for (const slots of Object.values(sessions)) {
         for (const slot of slots) {
-          for (let k = 0; k < slot.available_tickets; k++) seats.push({ price_id: exp.prices[0].id, session_id: slot.id });
+          for (let k = 0; k < slot.available_tickets; k++) seats.push({ price_id: record.prices[0].id, session_id: slot.id });
         }
       }
     }

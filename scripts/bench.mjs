@@ -98,7 +98,11 @@ async function sizes(app, minimal, dirs) {
   for (const encoding of ['identity', 'gzip', 'br']) {
     row(`fonts (${fonts.files} files), ${encoding === 'identity' ? 'raw' : encoding}`, fonts[encoding], minimalFonts[encoding] || undefined, kb, 'minimal app (none)');
   }
-  row('JavaScript + fonts on start, br', appStart.br + fonts.br, minimalStart.br + minimalFonts.br, kb, 'minimal app');
+  // A page drawn beforehand declares the faces but sets no text in them: only faces it preloads are fetched at start.
+  const preloadedFonts = (html) => [...html.matchAll(/<link[^>]*\shref="([^"]+\.(?:ttf|otf|woff2?))"[^>]*as="font"[^>]*>/g)].map((match) => match[1]);
+  const appStartFonts = await servedTotals(app.url, preloadedFonts(appHtml));
+  const minimalStartFonts = await servedTotals(minimal.url, preloadedFonts(minimalHtml));
+  row(`JavaScript + fonts fetched on start (${appStartFonts.files} faces), br`, appStart.br + appStartFonts.br, minimalStart.br + minimalStartFonts.br, kb, 'minimal app');
   notes.push(`Served encodings asked:got: ${[...appStart.encodings, ...fonts.encodings].filter((v, i, all) => all.indexOf(v) === i).join(', ')}.`);
   notes.push(`Cache-Control on hashed scripts and fonts: ${[...new Set([...appStart.cacheControls, ...fonts.cacheControls])].join(' / ')}.`);
 }
