@@ -1,6 +1,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
 
 module.exports = {
+  // Service and journey tests start a real service on a fresh database, which takes seconds on a loaded machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -19,8 +21,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Each test starts a real service on a fresh database, which takes seconds on a loaded machine.
-      testTimeout: 30000,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '\\.m?[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
