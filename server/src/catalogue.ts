@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { WallClock } from './dates';
 import type { Db } from './db';
+import { AnswerCache } from './http/answerCache';
 import { LANGUAGES, type Language } from './language';
 
 export interface LookupItem {
@@ -83,6 +84,8 @@ export class Catalogue {
   // The catalogue only changes when the database is seeded, which happens before the service starts,
   // so the assembled records are kept per language; free places live in sessions and are always read fresh.
   private readonly byLanguage = new Map<Language, Map<number, ExperienceBase>>();
+  /** the catalogue's answers as sent, which hold as long as the records above */
+  readonly answers = new AnswerCache();
   private readonly filterStatements = new Map<string, Database.Statement<unknown[]>>();
   private readonly lookupStatements;
   private readonly sessionsStatement;

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { call, slotsOf, startService, type Service } from './helpers';
 
 const ACCESS_KEYS = [
@@ -328,6 +329,67 @@ describe('picture addresses', () => {
       expect(res.body.ods_list[0].startsWith('https://brivalo.example/api/media/ods/')).toBe(true);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('catalogue answers sent again', () => {
+  const raw = (url: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  const decoded = (res: { headers: http.IncomingHttpHeaders; body: Buffer }) =>
+    res.headers['content-encoding'] === 'br'
+      ? zlib.brotliDecompressSync(res.body)
+      : res.headers['content-encoding'] === 'gzip'
+        ? zlib.gunzipSync(res.body)
+        : res.body;
+
+  it.each(['/experiences?language=fr&territory_ids=1,2', '/experiences/1?language=es', '/categories?language=en', '/odss'])(
+    '%s: the same bytes in every encoding under one ETag, and 304 for a repeat',
+    async (path) => {
+      const url = `${service.api}${path}`;
+      const plain = await raw(url);
+      const br = await raw(url, { 'Accept-Encoding': 'br' });
+      const gz = await raw(url, { 'Accept-Encoding': 'gzip;q=0.5, br;q=0' });
+      expect(plain.status).toBe(200);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe(JSON.stringify((await call(url)).body));
+      if (plain.body.length >= 1024) {
+        expect([br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual(['br', 'gzip']);
+        expect(br.body.length).toBeLessThan(plain.body.length);
+      }
+      for (const res of [br, gz]) {
+        expect(decoded(res).equals(plain.body)).toBe(true);
+        expect(res.headers.etag).toBe(plain.headers.etag);
+        expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      }
+      expect(plain.headers['cache-control']).toBe('no-cache');
+      const again = await raw(url, { 'If-None-Match': plain.headers.etag!, 'Accept-Encoding': 'br' });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(plain.headers.etag);
+    },
+  );
+
+  it('keys each answer by its query and its language, however the experience is named', async () => {
+    const etag = async (path: string) => (await raw(`${service.api}${path}`)).headers.etag;
+    const bySlug = await etag(`/experiences/${all[0].slug}?language=en`);
+    expect(bySlug).toBe(await etag(`/experiences/${all[0].id}?language=en`));
+    expect(bySlug).not.toBe(await etag(`/experiences/${all[0].id}?language=ca`));
+    expect(await etag('/experiences?language=en')).not.toBe(await etag('/experiences?language=en&is_highlighted=true'));
+  });
+
+  it('keeps refusals out of the cache', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect((await call(`${service.api}/experiences/999999`)).status).toBe(404);
+      expect((await call(`${service.api}/experiences?territory_ids=x`)).status).toBe(422);
     }
   });
 });

@@ -55,7 +55,8 @@ const PRECOMPRESSED: readonly (readonly [encoding: string, suffix: string])[] = 
   ['gzip', '.gz'],
 ];
 
-function accepts(request: FastifyRequest, encoding: string): boolean {
+/** Whether the request's Accept-Encoding allows `encoding` (a zero weight refuses it). */
+export function acceptsEncoding(request: FastifyRequest, encoding: string): boolean {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string') return false;
   return header.split(',').some((part) => {
@@ -68,7 +69,7 @@ function accepts(request: FastifyRequest, encoding: string): boolean {
 
 function precompressed(request: FastifyRequest, file: string) {
   for (const [encoding, suffix] of PRECOMPRESSED) {
-    if (!accepts(request, encoding)) continue;
+    if (!acceptsEncoding(request, encoding)) continue;
     try {
       const stat = fs.statSync(file + suffix);
       if (stat.isFile()) return { encoding, file: file + suffix, stat };

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue, ExperienceFilters } from '../catalogue';
 import { isCalendarDate } from '../dates';
+import { sendPacked } from '../http/answerCache';
 import { notFound, unprocessable } from '../http/errors';
 import { parseId } from '../http/ids';
 import { joined, single } from '../http/query';
@@ -80,34 +81,50 @@ export interface CatalogueRouteOptions {
 
 export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders, mediaBase }: CatalogueRouteOptions) {
   const language = (request: FastifyRequest) => pickLanguage(single(request.query, 'language'));
+  // Everything but free places changes only with the catalogue: built once per query and language, then sent packed.
+  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
+    catalogue.answers.answer(`${key}|${mediaBase(request)}`, build).then((packed) => sendPacked(request, reply, packed));
 
-  app.get('/territories', async (request) => ({ data: catalogue.lookup('territories', language(request)) }));
-  app.get('/categories', async (request) => ({ data: catalogue.lookup('categories', language(request)) }));
-  app.get('/accessibility', async (request) => ({ data: catalogue.lookup('accessibility', language(request)) }));
-  app.get('/odss', async (request) => {
+  for (const kind of ['territories', 'categories', 'accessibility'] as const) {
+    app.get(`/${kind}`, async (request, reply) => {
+      const lang = language(request);
+      return cached(request, reply, `${kind}|${lang}`, async () => ({ data: await catalogue.lookup(kind, lang) }));
+    });
+  }
+  app.get('/odss', async (request, reply) => {
+    const lang = language(request);
     const base = mediaBase(request);
-    return { data: catalogue.lookup('ods', language(request)).map((o) => ({ ...o, icon: `${base}/${o.icon}` })) };
+    return cached(request, reply, `odss|${lang}`, async () => ({
+      data: (await catalogue.lookup('ods', lang)).map((o) => ({ ...o, icon: `${base}/${o.icon}` })),
+    }));
   });
 
-  app.get('/experiences', async (request) => catalogue.search(readFilters(request.query), mediaBase(request)));
+  app.get('/experiences', async (request, reply) => {
+    const filters = readFilters(request.query);
+    return cached(request, reply, `experiences|${JSON.stringify(filters)}`, () => catalogue.search(filters, mediaBase(request)));
+  });
 
-  const findExperience = (raw: string) => {
-    const id = catalogue.findId(parseId(raw) ?? raw);
+  const findExperience = async (raw: string) => {
+    const id = await catalogue.findId(parseId(raw) ?? raw);
     if (id === undefined) throw notFound('Experience not found');
     return id;
   };
 
-  app.get<{ Params: { id: string } }>('/experiences/:id', async (request) => {
-    const record = catalogue.experience(findExperience(request.params.id), language(request), mediaBase(request));
-    if (!record) throw notFound('Experience not found');
-    return record;
+  app.get<{ Params: { id: string } }>('/experiences/:id', async (request, reply) => {
+    const id = await findExperience(request.params.id);
+    const lang = language(request);
+    return cached(request, reply, `experience|${id}|${lang}`, () => {
+      const record = catalogue.experience(id, lang, mediaBase(request));
+      if (!record) throw notFound('Experience not found');
+      return record;
+    });
   });
 
   // Started sessions cannot be booked, so they are not offered; lapsed holds are released before places are shown.
   app.get<{ Params: { id: string } }>('/experiences/:id/sessions', async (request) => {
-    const id = findExperience(request.params.id);
-    orders.expireDue();
-    const sessions = catalogue.sessions(id, orders.wallNow());
+    const id = await findExperience(request.params.id);
+    await orders.expireDue();
+    const sessions = await catalogue.sessions(id, orders.wallNow());
     if (!sessions) throw notFound('Experience not found');
     return { sessions };
   });
