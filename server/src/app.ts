@@ -21,6 +21,8 @@ export { MEDIA_DIR } from './media';
 
 export interface ServerOptions {
   dataDir: string;
+  /** a PostgreSQL address; without one the data lives in SQLite in `dataDir` */
+  databaseUrl?: string;
   /** the web build; when missing or absent the service answers the API only */
   staticDir?: string;
   /** public origin of the service, used for absolute picture addresses instead of the request's host */
@@ -36,17 +38,25 @@ export interface ServerOptions {
   card?: Partial<CardSettings>;
 }
 
+function poolSizeFrom(env: Record<string, string | undefined>): number | undefined {
+  const raw = env.DATABASE_POOL_SIZE;
+  if (raw === undefined || raw === '') return undefined;
+  const size = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || size < 1 || size > 1000) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${raw}"`);
+  return size;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = openData(opts.dataDir, { reset: opts.reset });
+  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, poolSize: poolSizeFrom(process.env) });
   const catalogue = new Catalogue(db);
-  catalogue.warm();
   let orders: Orders;
   let cardPayments: CardPayments;
   try {
+    await catalogue.warm();
     orders = new Orders(db, readOrderSettings(process.env, opts.orders), opts.clock);
     cardPayments = new CardPayments(db, orders, readCardSettings(process.env, opts.dataDir, opts.card));
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 
@@ -60,7 +70,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...earlyErrorOptions,
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   registerExpirySweep(app, orders);
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { statement, type Db } from './db';
+import type { Db } from './db';
 import { unauthorized } from './http/errors';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
@@ -41,15 +41,13 @@ export function decoy(): Promise<string> {
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export async function issueToken(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  statement(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  statement(db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-    now + TOKEN_LIFETIME_MS,
-  );
+  await db.kysely.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  await db.kysely
+    .insertInto('tokens')
+    .values({ hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS })
+    .execute();
   return token;
 }
 
@@ -62,12 +60,16 @@ export interface AuthUser {
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{1,512})[ \t]*$/i;
 
 /** The user a bearer header speaks for; a missing, malformed, unknown or expired token is refused with 401. */
-export function authenticate(db: Db, header: string | undefined, now = Date.now()): AuthUser {
+export async function authenticate(db: Db, header: string | undefined, now = Date.now()): Promise<AuthUser> {
   if (!header) throw unauthorized('Not authenticated');
   const match = BEARER.exec(header);
   if (!match) throw unauthorized('Invalid authorization header');
-  const row = statement(db, 'SELECT u.id, u.name, u.email, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?')
-    .get(tokenHash(match[1])) as (AuthUser & { expires_at: number }) | undefined;
+  const row = await db.kysely
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.email', 't.expires_at'])
+    .where('t.hash', '=', tokenHash(match[1]))
+    .executeTakeFirst();
   if (!row || row.expires_at <= now) throw unauthorized('Invalid or expired token');
   return { id: row.id, name: row.name, email: row.email };
 }

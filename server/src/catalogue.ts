@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { WallClock } from './dates';
-import type { Db } from './db';
+import { contains, type Db } from './db';
 import { AnswerCache } from './http/answerCache';
 import { LANGUAGES, type Language } from './language';
 
@@ -68,7 +68,6 @@ export interface SessionSlot {
 }
 
 const euros = (cents: number) => cents / 100;
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 function groupBy<T extends { experience_id: number }>(rows: T[]): Map<number, T[]> {
   const map = new Map<number, T[]>();
@@ -80,104 +79,114 @@ function groupBy<T extends { experience_id: number }>(rows: T[]): Map<number, T[
   return map;
 }
 
+type LookupKind = 'territories' | 'categories' | 'accessibility' | 'ods';
+
 export class Catalogue {
   // The catalogue only changes when the database is seeded, which happens before the service starts,
   // so the assembled records are kept per language; free places live in sessions and are always read fresh.
   private readonly byLanguage = new Map<Language, Map<number, ExperienceBase>>();
+  private readonly bySlug = new Map<string, number>();
   /** the catalogue's answers as sent, which hold as long as the records above */
   readonly answers = new AnswerCache();
-  private readonly filterStatements = new Map<string, Database.Statement<unknown[]>>();
-  private readonly lookupStatements;
-  private readonly sessionsStatement;
-  private readonly slugStatement;
 
-  constructor(private readonly db: Db) {
-    const lookup = (sql: string) => db.prepare(sql);
-    this.lookupStatements = {
-      territories: lookup(
-        'SELECT t.id, n.name FROM territories t JOIN territory_names n ON n.territory_id = t.id AND n.language = ? ORDER BY t.id',
-      ),
-      categories: lookup(
-        'SELECT c.id, n.name FROM categories c JOIN category_names n ON n.category_id = c.id AND n.language = ? ORDER BY c.id',
-      ),
-      accessibility: lookup(
-        'SELECT a.id, n.name, a.key FROM accessibility a JOIN accessibility_names n ON n.accessibility_id = a.id AND n.language = ? ORDER BY a.id',
-      ),
-      ods: lookup('SELECT o.id, n.name, o.icon FROM ods o JOIN ods_names n ON n.ods_id = o.id AND n.language = ? ORDER BY o.id'),
-    };
-    this.sessionsStatement = db.prepare(
-      `SELECT id, date, start_at, available FROM sessions
-        WHERE experience_id = ? AND (date > ? OR (date = ? AND start_at > ?)) ORDER BY date, start_at, id`,
-    );
-    this.slugStatement = db.prepare('SELECT id FROM experiences WHERE slug = ?');
+  constructor(private readonly db: Db) {}
+
+  async lookup(kind: LookupKind, language: Language): Promise<LookupItem[]> {
+    const q = this.db.kysely;
+    switch (kind) {
+      case 'territories':
+        return q
+          .selectFrom('territories as t')
+          .innerJoin('territory_names as n', (j) => j.onRef('n.territory_id', '=', 't.id').on('n.language', '=', language))
+          .select(['t.id', 'n.name'])
+          .orderBy('t.id')
+          .execute();
+      case 'categories':
+        return q
+          .selectFrom('categories as c')
+          .innerJoin('category_names as n', (j) => j.onRef('n.category_id', '=', 'c.id').on('n.language', '=', language))
+          .select(['c.id', 'n.name'])
+          .orderBy('c.id')
+          .execute();
+      case 'accessibility':
+        return q
+          .selectFrom('accessibility as a')
+          .innerJoin('accessibility_names as n', (j) => j.onRef('n.accessibility_id', '=', 'a.id').on('n.language', '=', language))
+          .select(['a.id', 'n.name', 'a.key'])
+          .orderBy('a.id')
+          .execute();
+      case 'ods':
+        return q
+          .selectFrom('ods as o')
+          .innerJoin('ods_names as n', (j) => j.onRef('n.ods_id', '=', 'o.id').on('n.language', '=', language))
+          .select(['o.id', 'n.name', 'o.icon'])
+          .orderBy('o.id')
+          .execute();
+    }
   }
 
-  lookup(kind: keyof Catalogue['lookupStatements'], language: Language): LookupItem[] {
-    return this.lookupStatements[kind].all(language) as LookupItem[];
+  private records(language: Language): Map<number, ExperienceBase> {
+    const records = this.byLanguage.get(language);
+    if (!records) throw new Error('the catalogue is read before it was loaded');
+    return records;
   }
 
-  private load(language: Language): Map<number, ExperienceBase> {
-    const cached = this.byLanguage.get(language);
-    if (cached) return cached;
-    const db = this.db;
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.slug, e.location_name, e.address, e.city, e.duration, e.n_reviews, e.average_punctuation,
-                e.is_highlighted, e.territory_id, tn.name AS territory, x.title, x.short_description, x.description
-           FROM experiences e
-           JOIN experience_texts x ON x.experience_id = e.id AND x.language = ?
-           JOIN territory_names tn ON tn.territory_id = e.territory_id AND tn.language = ?
-          ORDER BY e.id`,
-      )
-      .all(language, language) as {
-      id: number;
-      slug: string;
-      location_name: string;
-      address: string;
-      city: string;
-      duration: number;
-      n_reviews: number;
-      average_punctuation: number;
-      is_highlighted: number;
-      territory_id: number;
-      territory: string;
-      title: string;
-      short_description: string;
-      description: string;
-    }[];
+  private async load(language: Language): Promise<Map<number, ExperienceBase>> {
+    const q = this.db.kysely;
+    const rows = await q
+      .selectFrom('experiences as e')
+      .innerJoin('experience_texts as x', (j) => j.onRef('x.experience_id', '=', 'e.id').on('x.language', '=', language))
+      .innerJoin('territory_names as tn', (j) => j.onRef('tn.territory_id', '=', 'e.territory_id').on('tn.language', '=', language))
+      .select([
+        'e.id',
+        'e.slug',
+        'e.location_name',
+        'e.address',
+        'e.city',
+        'e.duration',
+        'e.n_reviews',
+        'e.average_punctuation',
+        'e.is_highlighted',
+        'e.territory_id',
+        'tn.name as territory',
+        'x.title',
+        'x.short_description',
+        'x.description',
+      ])
+      .orderBy('e.id')
+      .execute();
     const pictures = groupBy(
-      db.prepare('SELECT experience_id, file FROM experience_pictures ORDER BY experience_id, position').all() as {
-        experience_id: number;
-        file: string;
-      }[],
+      await q.selectFrom('experience_pictures').select(['experience_id', 'file']).orderBy('experience_id').orderBy('position').execute(),
     );
     const prices = groupBy(
-      db
-        .prepare(
-          `SELECT t.experience_id, t.id, k.name, t.price_cents
-             FROM ticket_types t JOIN ticket_kinds k ON k.key = t.kind AND k.language = ?
-            ORDER BY t.experience_id, t.position`,
-        )
-        .all(language) as { experience_id: number; id: number; name: string; price_cents: number }[],
+      await q
+        .selectFrom('ticket_types as t')
+        .innerJoin('ticket_kinds as k', (j) => j.onRef('k.key', '=', 't.kind').on('k.language', '=', language))
+        .select(['t.experience_id', 't.id', 'k.name', 't.price_cents'])
+        .orderBy('t.experience_id')
+        .orderBy('t.position')
+        .execute(),
     );
     const categories = groupBy(
-      db.prepare('SELECT experience_id, category_id FROM experience_categories ORDER BY experience_id, category_id').all() as {
-        experience_id: number;
-        category_id: number;
-      }[],
+      await q.selectFrom('experience_categories').select(['experience_id', 'category_id']).orderBy('experience_id').orderBy('category_id').execute(),
     );
     const ods = groupBy(
-      db
-        .prepare('SELECT eo.experience_id, o.id, o.icon FROM experience_ods eo JOIN ods o ON o.id = eo.ods_id ORDER BY eo.experience_id, o.id')
-        .all() as { experience_id: number; id: number; icon: string }[],
+      await q
+        .selectFrom('experience_ods as eo')
+        .innerJoin('ods as o', 'o.id', 'eo.ods_id')
+        .select(['eo.experience_id', 'o.id', 'o.icon'])
+        .orderBy('eo.experience_id')
+        .orderBy('o.id')
+        .execute(),
     );
     const access = groupBy(
-      db
-        .prepare(
-          `SELECT ea.experience_id, a.id, a.key FROM experience_accessibility ea JOIN accessibility a ON a.id = ea.accessibility_id
-            ORDER BY ea.experience_id, a.id`,
-        )
-        .all() as { experience_id: number; id: number; key: string }[],
+      await q
+        .selectFrom('experience_accessibility as ea')
+        .innerJoin('accessibility as a', 'a.id', 'ea.accessibility_id')
+        .select(['ea.experience_id', 'a.id', 'a.key'])
+        .orderBy('ea.experience_id')
+        .orderBy('a.id')
+        .execute(),
     );
     const map = new Map<number, ExperienceBase>();
     for (const r of rows) {
@@ -205,84 +214,101 @@ export class Catalogue {
         is_highlighted: r.is_highlighted === 1,
       });
     }
-    this.byLanguage.set(language, map);
     return map;
   }
 
-  /** Loads every language up front so the first requests do not pay for it. */
-  warm(): void {
-    for (const language of LANGUAGES) this.load(language);
+  /** Loads every language before the service answers: the records are read synchronously afterwards. */
+  async warm(): Promise<void> {
+    for (const language of LANGUAGES) this.byLanguage.set(language, await this.load(language));
+    this.bySlug.clear();
+    for (const record of this.records('ca').values()) this.bySlug.set(record.slug, record.id);
+    this.answers.clear();
   }
 
   findId(idOrSlug: string | number): number | undefined {
-    if (typeof idOrSlug === 'number') return this.load('ca').has(idOrSlug) ? idOrSlug : undefined;
-    const row = this.slugStatement.get(idOrSlug) as { id: number } | undefined;
-    return row?.id;
+    if (typeof idOrSlug === 'number') return this.records('ca').has(idOrSlug) ? idOrSlug : undefined;
+    return this.bySlug.get(idOrSlug);
   }
 
   experience(id: number, language: Language, mediaBase: string): ExperienceRecord | undefined {
-    const base = this.load(language).get(id);
+    const base = this.records(language).get(id);
     return base && withUrls(base, mediaBase);
   }
 
   /** The matching experiences as cards; a detail screen asks for its record in full. */
-  search(filters: ExperienceFilters, mediaBase: string): ExperienceCard[] {
-    const records = this.load(filters.language);
-    return this.matchingIds(filters).flatMap((id) => {
+  async search(filters: ExperienceFilters, mediaBase: string): Promise<ExperienceCard[]> {
+    const records = this.records(filters.language);
+    return (await this.matchingIds(filters)).flatMap((id) => {
       const base = records.get(id);
       return base ? [cardOf(base, mediaBase)] : [];
     });
   }
 
-  private matchingIds(f: ExperienceFilters): number[] {
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    const anyOf = (ids: number[] | undefined, sql: (list: string) => string) => {
-      if (!ids || ids.length === 0) return;
-      where.push(sql(placeholders(ids.length)));
-      params.push(...ids);
-    };
-    anyOf(f.territoryIds, (list) => `e.territory_id IN (${list})`);
-    anyOf(f.categoryIds, (list) => `EXISTS (SELECT 1 FROM experience_categories c WHERE c.experience_id = e.id AND c.category_id IN (${list}))`);
-    anyOf(f.odsIds, (list) => `EXISTS (SELECT 1 FROM experience_ods o WHERE o.experience_id = e.id AND o.ods_id IN (${list}))`);
-    anyOf(
-      f.accessibilityIds,
-      (list) => `EXISTS (SELECT 1 FROM experience_accessibility a WHERE a.experience_id = e.id AND a.accessibility_id IN (${list}))`,
-    );
-    if (f.priceMin !== undefined) {
-      where.push('(SELECT MIN(t.price_cents) FROM ticket_types t WHERE t.experience_id = e.id) >= ?');
-      params.push(f.priceMin);
+  private async matchingIds(f: ExperienceFilters): Promise<number[]> {
+    const given = (ids: number[] | undefined): ids is number[] => ids !== undefined && ids.length > 0;
+    const lowestPrice = sql<number>`(SELECT MIN(t.price_cents) FROM ticket_types t WHERE t.experience_id = e.id)`;
+    let query = this.db.kysely.selectFrom('experiences as e').select('e.id').orderBy('e.id');
+    if (given(f.territoryIds)) query = query.where('e.territory_id', 'in', f.territoryIds);
+    if (given(f.categoryIds)) {
+      const ids = f.categoryIds;
+      query = query.where(({ exists, selectFrom }) =>
+        exists(selectFrom('experience_categories as c').select('c.experience_id').whereRef('c.experience_id', '=', 'e.id').where('c.category_id', 'in', ids)),
+      );
     }
-    if (f.priceMax !== undefined) {
-      where.push('(SELECT MIN(t.price_cents) FROM ticket_types t WHERE t.experience_id = e.id) <= ?');
-      params.push(f.priceMax);
+    if (given(f.odsIds)) {
+      const ids = f.odsIds;
+      query = query.where(({ exists, selectFrom }) =>
+        exists(selectFrom('experience_ods as o').select('o.experience_id').whereRef('o.experience_id', '=', 'e.id').where('o.ods_id', 'in', ids)),
+      );
     }
+    if (given(f.accessibilityIds)) {
+      const ids = f.accessibilityIds;
+      query = query.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('experience_accessibility as a')
+            .select('a.experience_id')
+            .whereRef('a.experience_id', '=', 'e.id')
+            .where('a.accessibility_id', 'in', ids),
+        ),
+      );
+    }
+    if (f.priceMin !== undefined) query = query.where((eb) => eb(lowestPrice, '>=', f.priceMin!));
+    if (f.priceMax !== undefined) query = query.where((eb) => eb(lowestPrice, '<=', f.priceMax!));
     if (f.dateFrom !== undefined && f.dateTo !== undefined) {
-      where.push('EXISTS (SELECT 1 FROM sessions s WHERE s.experience_id = e.id AND s.date BETWEEN ? AND ?)');
-      params.push(f.dateFrom, f.dateTo);
+      const [from, to] = [f.dateFrom, f.dateTo];
+      query = query.where(({ exists, selectFrom }) =>
+        exists(selectFrom('sessions as s').select('s.id').whereRef('s.experience_id', '=', 'e.id').where('s.date', '>=', from).where('s.date', '<=', to)),
+      );
     }
     if (f.search) {
-      where.push('EXISTS (SELECT 1 FROM experience_texts x WHERE x.experience_id = e.id AND x.language = ? AND instr(x.search_text, ?) > 0)');
-      params.push(f.language, f.search);
+      const needle = f.search;
+      query = query.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('experience_texts as x')
+            .select('x.experience_id')
+            .whereRef('x.experience_id', '=', 'e.id')
+            .where('x.language', '=', f.language)
+            .where(contains(this.db, 'x.search_text', needle)),
+        ),
+      );
     }
-    if (f.highlighted !== undefined) {
-      where.push('e.is_highlighted = ?');
-      params.push(f.highlighted ? 1 : 0);
-    }
-    // Only fixed fragments and "?" placeholders go into the text; every value is bound.
-    const sql = `SELECT e.id FROM experiences e${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY e.id`;
-    let statement = this.filterStatements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare<unknown[]>(sql).pluck();
-      if (this.filterStatements.size < 500) this.filterStatements.set(sql, statement);
-    }
-    return statement.all(...params) as number[];
+    if (f.highlighted !== undefined) query = query.where('e.is_highlighted', '=', f.highlighted ? 1 : 0);
+    // The builder binds every value; only its own fixed fragments go into the text.
+    return (await query.execute()).map((row) => row.id);
   }
 
   /** Slots that have not started by `now`, keyed by date, each day in time order; undefined for an unknown experience. */
-  sessions(id: number, now: WallClock): Record<string, SessionSlot[]> | undefined {
-    if (!this.load('ca').has(id)) return undefined;
-    const rows = this.sessionsStatement.all(id, now.date, now.date, now.time) as { id: number; date: string; start_at: string; available: number }[];
+  async sessions(id: number, now: WallClock): Promise<Record<string, SessionSlot[]> | undefined> {
+    if (!this.records('ca').has(id)) return undefined;
+    const rows = await this.db.kysely
+      .selectFrom('sessions')
+      .select(['id', 'date', 'start_at', 'available'])
+      .where('experience_id', '=', id)
+      .where((eb) => eb.or([eb('date', '>', now.date), eb.and([eb('date', '=', now.date), eb('start_at', '>', now.time)])]))
+      .orderBy('date')
+      .orderBy('start_at')
+      .orderBy('id')
+      .execute();
     const out: Record<string, SessionSlot[]> = {};
     for (const r of rows) (out[r.date] ??= []).push({ id: r.id, start_at: r.start_at, available_tickets: r.available });
     return out;

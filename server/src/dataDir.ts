@@ -1,13 +1,13 @@
-import { openDatabase, type Db } from './db';
+import { openDatabase, type DataConfig, type Db } from './db';
 import { isSeeded, seedDatabase } from './seed/seed';
 
-/** The service's database in `dataDir`, seeded when it holds no catalogue yet. */
-export function openData(dataDir: string, { reset = false } = {}): Db {
-  const db = openDatabase(dataDir, { reset });
+/** The service's database (the SQLite file in `dataDir`, or PostgreSQL at `databaseUrl`), seeded when it holds no catalogue yet. */
+export async function openData(config: DataConfig): Promise<Db> {
+  const db = await openDatabase(config);
   try {
-    if (!isSeeded(db)) seedDatabase(db);
+    if (!(await isSeeded(db.kysely))) await seedDatabase(db);
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
   return db;

@@ -1,265 +1,178 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder } from 'kysely';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { migratePostgres, migrateSqlite } from './database/migrations';
+import type { Tables } from './database/schema';
 
-export type Db = Database.Database;
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A query runner: the database itself, or one transaction on it. */
+export type Q = Kysely<Tables>;
+
+export interface Db {
+  readonly dialect: Dialect;
+  /** what the database is, for messages: the SQLite file or the PostgreSQL database's name */
+  readonly where: string;
+  readonly kysely: Q;
+  /**
+   * Runs `work` in one transaction. SQLite takes the write lock up front; PostgreSQL runs read committed and
+   * `work` runs again after a deadlock or a serialisation failure. Inside `work`, use only the runner it gets.
+   */
+  transaction<T>(work: (trx: Q) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  /** the SQLite connection itself, for the checks only SQLite has */
+  readonly sqlite?: Database.Database;
+}
 
 export const DB_FILE = 'brivalo.db';
 
-// Each entry moves the schema one version forward; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE meta (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
+export interface DataConfig {
+  dataDir: string;
+  /** a PostgreSQL address; without one the database is the SQLite file in `dataDir` */
+  databaseUrl?: string;
+  reset?: boolean;
+  /** connections each process keeps to PostgreSQL */
+  poolSize?: number;
+}
 
-  CREATE TABLE territories (
-    id INTEGER PRIMARY KEY,
-    key TEXT NOT NULL UNIQUE
-  );
-  CREATE TABLE territory_names (
-    territory_id INTEGER NOT NULL REFERENCES territories(id) ON DELETE CASCADE,
-    language TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (territory_id, language)
-  );
+/** Opens the database the config names, bringing its schema up to date. */
+export async function openDatabase(config: DataConfig): Promise<Db> {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, config) : openSqlite(config.dataDir, config);
+}
 
-  CREATE TABLE categories (
-    id INTEGER PRIMARY KEY,
-    key TEXT NOT NULL UNIQUE
-  );
-  CREATE TABLE category_names (
-    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
-    language TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (category_id, language)
-  );
-
-  CREATE TABLE accessibility (
-    id INTEGER PRIMARY KEY,
-    key TEXT NOT NULL UNIQUE
-  );
-  CREATE TABLE accessibility_names (
-    accessibility_id INTEGER NOT NULL REFERENCES accessibility(id) ON DELETE CASCADE,
-    language TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (accessibility_id, language)
-  );
-
-  CREATE TABLE ods (
-    id INTEGER PRIMARY KEY,
-    icon TEXT NOT NULL
-  );
-  CREATE TABLE ods_names (
-    ods_id INTEGER NOT NULL REFERENCES ods(id) ON DELETE CASCADE,
-    language TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (ods_id, language)
-  );
-
-  CREATE TABLE experiences (
-    id INTEGER PRIMARY KEY,
-    slug TEXT NOT NULL UNIQUE,
-    territory_id INTEGER NOT NULL REFERENCES territories(id),
-    location_name TEXT NOT NULL,
-    address TEXT NOT NULL,
-    city TEXT NOT NULL,
-    duration INTEGER NOT NULL CHECK (duration > 0),
-    n_reviews INTEGER NOT NULL CHECK (n_reviews >= 0),
-    average_punctuation REAL NOT NULL CHECK (average_punctuation BETWEEN 0 AND 5),
-    is_highlighted INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE experience_texts (
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    language TEXT NOT NULL,
-    title TEXT NOT NULL,
-    short_description TEXT NOT NULL,
-    description TEXT NOT NULL,
-    -- accent- and case-folded copy of the three texts, for search
-    search_text TEXT NOT NULL,
-    PRIMARY KEY (experience_id, language)
-  );
-  CREATE TABLE experience_categories (
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    category_id INTEGER NOT NULL REFERENCES categories(id),
-    PRIMARY KEY (experience_id, category_id)
-  );
-  CREATE TABLE experience_ods (
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    ods_id INTEGER NOT NULL REFERENCES ods(id),
-    PRIMARY KEY (experience_id, ods_id)
-  );
-  CREATE TABLE experience_accessibility (
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    accessibility_id INTEGER NOT NULL REFERENCES accessibility(id),
-    PRIMARY KEY (experience_id, accessibility_id)
-  );
-  CREATE TABLE experience_pictures (
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    file TEXT NOT NULL,
-    PRIMARY KEY (experience_id, position)
-  );
-
-  CREATE TABLE ticket_kinds (
-    key TEXT NOT NULL,
-    language TEXT NOT NULL,
-    name TEXT NOT NULL,
-    PRIMARY KEY (key, language)
-  );
-  CREATE TABLE ticket_types (
-    id INTEGER PRIMARY KEY,
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    kind TEXT NOT NULL,
-    price_cents INTEGER NOT NULL CHECK (price_cents >= 0)
-  );
-  CREATE INDEX ticket_types_experience ON ticket_types(experience_id);
-
-  CREATE TABLE sessions (
-    id INTEGER PRIMARY KEY,
-    experience_id INTEGER NOT NULL REFERENCES experiences(id) ON DELETE CASCADE,
-    date TEXT NOT NULL,
-    start_at TEXT NOT NULL,
-    capacity INTEGER NOT NULL CHECK (capacity >= 0),
-    available INTEGER NOT NULL CHECK (available >= 0 AND available <= capacity),
-    UNIQUE (experience_id, date, start_at)
-  );
-  CREATE INDEX sessions_date ON sessions(date, experience_id);
-
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL,
-    email_key TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    postcode TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    role TEXT NOT NULL DEFAULT 'user',
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX tokens_user ON tokens(user_id);
-
-  CREATE TABLE coupons (
-    id TEXT PRIMARY KEY COLLATE NOCASE,
-    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0)
-  );
-
-  CREATE TABLE orders (
-    id INTEGER PRIMARY KEY,
-    order_id TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    status TEXT NOT NULL CHECK (status IN ('pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled')),
-    payment_method TEXT NOT NULL CHECK (payment_method IN ('cash', 'card')),
-    coupon_id TEXT REFERENCES coupons(id),
-    discount_cents INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX orders_user ON orders(user_id, id);
-  CREATE TABLE order_lines (
-    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    price_id INTEGER NOT NULL REFERENCES ticket_types(id),
-    session_id INTEGER NOT NULL REFERENCES sessions(id),
-    tickets_sold INTEGER NOT NULL CHECK (tickets_sold >= 0),
-    unit_price_cents INTEGER NOT NULL,
-    total_price_cents INTEGER NOT NULL,
-    discount_cents INTEGER NOT NULL DEFAULT 0,
-    PRIMARY KEY (order_id, position)
-  );
-  `,
-  // Unpaid orders hold their places until a deadline; rows from before it get the default hold.
-  `
-  ALTER TABLE orders ADD COLUMN hold_until TEXT;
-  UPDATE orders SET hold_until = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+2880 minutes');
-  CREATE INDEX orders_open_holds ON orders(hold_until) WHERE status IN ('pending', 'waiting_for_approval');
-  CREATE INDEX orders_user_status ON orders(user_id, status);
-  `,
-  // Card payments: one row per hand-off to the gateway, settled by the gateway's notification.
-  `
-  CREATE TABLE card_payments (
-    reference TEXT PRIMARY KEY,
-    order_id INTEGER NOT NULL REFERENCES orders(id),
-    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-    status TEXT NOT NULL CHECK (status IN ('started', 'approved', 'declined')),
-    response_code TEXT,
-    created_at TEXT NOT NULL,
-    settled_at TEXT
-  );
-  CREATE INDEX card_payments_order ON card_payments(order_id);
-  -- What the stand-in card gateway keeps of a charge: never a card number, only its last four digits.
-  CREATE TABLE gateway_charges (
-    merchant_code TEXT NOT NULL,
-    reference TEXT NOT NULL,
-    outcome TEXT NOT NULL CHECK (outcome IN ('approved', 'declined', 'cancelled')),
-    amount_cents INTEGER NOT NULL,
-    card_last4 TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (merchant_code, reference)
-  );
-  `,
-];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-export function openDatabase(dataDir: string, { reset = false } = {}): Db {
+function openSqlite(dataDir: string, { reset = false } = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DB_FILE);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
-  const db = new Database(file);
+  const raw = new Database(file);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
-    migrate(db);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('busy_timeout = 5000');
+    migrateSqlite(raw);
   } catch (err) {
-    db.close();
+    raw.close();
     throw err;
   }
-  return db;
+  // Statements are prepared once per text: the queries' texts are few and fixed.
+  const prepared = new Map<string, Database.Statement>();
+  const database = {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (prepared.size < 2000) prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  return {
+    dialect: 'sqlite',
+    where: file,
+    kysely,
+    sqlite: raw,
+    // One connection, held for the whole transaction: the process's other queries wait for it, as other
+    // processes wait for the write lock that BEGIN IMMEDIATE takes.
+    transaction: (work) =>
+      kysely.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn);
+        try {
+          const result = await work(conn);
+          await sql`COMMIT`.execute(conn);
+          return result;
+        } catch (err) {
+          if (raw.inTransaction) await sql`ROLLBACK`.execute(conn);
+          throw err;
+        }
+      }),
+    close: () => kysely.destroy(),
+  };
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`Database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+// COUNT and SUM answer int8 or numeric, which pg hands over as text: our counts and sums fit a number.
+const INT8 = 20;
+const NUMERIC = 1700;
+// As libpq does, an address that names no user means the login name, even where USER is not set.
+if (!process.env.PGUSER && !process.env.USER) pg.defaults.user = os.userInfo().username;
+
+export const pgTypes = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(oid, format),
+};
+
+const RETRIED = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 8;
+
+async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 }: { reset?: boolean; poolSize?: number }): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes } as pg.PoolConfig);
+  // An idle connection the server ends (a restart, a time-out) must not take the process down.
+  pool.on('error', () => undefined);
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  let where = databaseUrl;
+  try {
+    const client = await pool.connect();
+    try {
+      where = (await client.query('SELECT current_database() AS name')).rows[0].name;
+      await migratePostgres(client, { reset });
+    } finally {
+      client.release();
+    }
+  } catch (err) {
+    await kysely.destroy();
+    throw err;
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  return {
+    dialect: 'postgres',
+    where,
+    kysely,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await kysely.transaction().execute(work);
+        } catch (err) {
+          const code = (err as { code?: string }).code;
+          if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw err;
+          await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
+        }
+      }
+    },
+    close: () => kysely.destroy(),
+  };
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+/** Whether an insert failed on a unique key, on either back end. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** The smaller of two numbers, in the dialect's words. */
+export function least(db: Db, a: RawBuilder<unknown> | ReturnType<typeof sql.ref>, b: RawBuilder<unknown>) {
+  return db.dialect === 'postgres' ? sql<number>`LEAST(${a}, ${b})` : sql<number>`MIN(${a}, ${b})`;
+}
+
+/** Whether `needle` occurs in the text column `column`. */
+export function contains(db: Db, column: string, needle: string) {
+  return db.dialect === 'postgres' ? sql<boolean>`strpos(${sql.ref(column)}, ${needle}) > 0` : sql<boolean>`instr(${sql.ref(column)}, ${needle}) > 0`;
+}
+
+export async function getMeta(q: Q, key: string): Promise<string | undefined> {
+  const row = await q.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
-}
-
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement for fixed SQL text, prepared once per connection. */
-export function statement(db: Db, sql: string): Database.Statement {
-  let cache = statementCache.get(db);
-  if (!cache) statementCache.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
+export async function setMeta(q: Q, key: string, value: string): Promise<void> {
+  await q
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
 }

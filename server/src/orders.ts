@@ -1,5 +1,6 @@
 import { hasBegun, instantOf, wallClock, type WallClock } from './dates';
-import { statement, type Db } from './db';
+import { sql } from 'kysely';
+import { least, type Db, type Q } from './db';
 import { conflict, forbidden, notFound, unprocessable } from './http/errors';
 import type { OrderSettings } from './orderSettings';
 import { sameContent, ticketCount, type OrderRequest, type PaymentMethod, type RequestedLine } from './orderRequest';
@@ -8,7 +9,6 @@ export const ORDER_STATUSES = ['pending', 'waiting_for_approval', 'confirmed', '
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** Unpaid orders: they hold places and lapse when their hold ends. */
 export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'waiting_for_approval'];
-const OPEN_SQL = `('pending', 'waiting_for_approval')`;
 
 export interface OrderRow {
   id: number;
@@ -68,23 +68,32 @@ export class Orders {
 
   /**
    * Cancels every unpaid order whose hold has ended and gives its places back. The guarded status
-   * change is what makes the release happen once, however many readers and sweeps race for it.
+   * change is what makes the release happen once, however many readers, sweeps and processes race for it.
+   * Inside a transaction, pass its runner.
    */
-  expireDue(): number {
-    const db = this.db;
+  async expireDue(trx?: Q): Promise<number> {
     const stamp = this.now().toISOString();
     // Most reads find nothing due: they should not queue for the write lock to learn that.
-    if (!statement(db, `SELECT 1 FROM orders WHERE status IN ${OPEN_SQL} AND hold_until <= ? LIMIT 1`).get(stamp)) return 0;
-    return db
-      .transaction(() => {
-        const due = statement(
-          db,
-          `UPDATE orders SET status = 'cancelled', updated_at = ? WHERE status IN ${OPEN_SQL} AND hold_until <= ? RETURNING id`,
-        ).all(stamp, stamp) as { id: number }[];
-        for (const { id } of due) this.releasePlaces(id);
-        return due.length;
-      })
-      .immediate();
+    const due = await (trx ?? this.db.kysely)
+      .selectFrom('orders')
+      .select('id')
+      .where('status', 'in', OPEN_STATUSES)
+      .where('hold_until', '<=', stamp)
+      .limit(1)
+      .executeTakeFirst();
+    if (!due) return 0;
+    const expire = async (q: Q) => {
+      const expired = await q
+        .updateTable('orders')
+        .set({ status: 'cancelled', updated_at: stamp })
+        .where('status', 'in', OPEN_STATUSES)
+        .where('hold_until', '<=', stamp)
+        .returning('id')
+        .execute();
+      for (const { id } of expired) await this.releasePlaces(q, id);
+      return expired.length;
+    };
+    return trx ? expire(trx) : this.db.transaction(expire);
   }
 
   /**
@@ -93,29 +102,43 @@ export class Orders {
    * so concurrent repeats wait on its id instead of each taking places; prices come from our own
    * ticket types and discounts from our own coupons, never from the client.
    */
-  create(userId: number, request: OrderRequest): { order: StoredOrder; created: boolean } {
-    const db = this.db;
+  async create(userId: number, request: OrderRequest): Promise<{ order: StoredOrder; created: boolean }> {
     const now = this.now();
     const stamp = now.toISOString();
-    const run = db.transaction((): { id: number; created: boolean } => {
-      this.expireDue();
-      const claimed = statement(
-        db,
-        `INSERT INTO orders (order_id, user_id, status, payment_method, discount_cents, created_at, updated_at, hold_until)
-         VALUES (?, ?, 'pending', ?, 0, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING RETURNING id`,
-      ).get(request.orderId, userId, request.paymentMethod, stamp, stamp, stamp) as { id: number } | undefined;
-      if (!claimed) return { id: this.repeatOf(userId, request), created: false };
+    const { id, created } = await this.db.transaction(async (q): Promise<{ id: number; created: boolean }> => {
+      await this.expireDue(q);
+      const claimed = await q
+        .insertInto('orders')
+        .values({
+          order_id: request.orderId,
+          user_id: userId,
+          status: 'pending',
+          payment_method: request.paymentMethod,
+          discount_cents: 0,
+          created_at: stamp,
+          updated_at: stamp,
+          hold_until: stamp,
+        })
+        .onConflict((oc) => oc.column('order_id').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!claimed) return { id: await this.repeatOf(q, userId, request), created: false };
       const id = claimed.id;
 
       const { maxTicketsPerOrder, maxOpenOrders, holdMinutes, timeZone } = this.settings;
       if (ticketCount(request.lines) > maxTicketsPerOrder) {
         throw unprocessable(`An order holds at most ${maxTicketsPerOrder} tickets`);
       }
-      // The immediate transaction serialises this count with the buyer's other orders.
-      const open = statement(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN ${OPEN_SQL} AND id <> ?`).get(
-        userId,
-        id,
-      ) as { n: number };
+      // SQLite's write lock serialises this count with the buyer's other orders; PostgreSQL needs the buyer's row locked,
+      // in a mode that the key-share lock the order row's own reference to the buyer already took does not block.
+      if (this.db.dialect === 'postgres') await q.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+      const open = await q
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', 'in', OPEN_STATUSES)
+        .where('id', '<>', id)
+        .executeTakeFirstOrThrow();
       if (open.n >= maxOpenOrders) {
         throw unprocessable(`A buyer may hold at most ${maxOpenOrders} unpaid orders: pay or cancel one first`);
       }
@@ -123,9 +146,13 @@ export class Orders {
       let couponId: string | null = null;
       let discountCents = 0;
       if (request.couponId !== null) {
-        const coupon = statement(db, 'SELECT id, amount_cents FROM coupons WHERE id = ?').get(request.couponId) as
-          | { id: string; amount_cents: number }
-          | undefined;
+        const wanted = request.couponId;
+        // Coupon ids are told apart regardless of case.
+        const coupon = await q
+          .selectFrom('coupons')
+          .select(['id', 'amount_cents'])
+          .where((eb) => eb(eb.fn('lower', ['id']), '=', wanted.toLowerCase()))
+          .executeTakeFirst();
         if (!coupon) throw unprocessable('Unknown coupon');
         couponId = coupon.id;
         discountCents = coupon.amount_cents;
@@ -134,14 +161,15 @@ export class Orders {
       const wall = wallClock(now, timeZone);
       let holdUntil = now.getTime() + holdMinutes * 60_000;
       const perSession = new Map<number, number>();
-      const priced = request.lines.map((line) => {
-        const session = statement(db, 'SELECT id, experience_id, date, start_at FROM sessions WHERE id = ?').get(line.sessionId) as
-          | { id: number; experience_id: number; date: string; start_at: string }
-          | undefined;
+      const priced: (RequestedLine & { unitCents: number })[] = [];
+      for (const line of request.lines) {
+        const session = await q
+          .selectFrom('sessions')
+          .select(['id', 'experience_id', 'date', 'start_at'])
+          .where('id', '=', line.sessionId)
+          .executeTakeFirst();
         if (!session) throw unprocessable(`Unknown session ${line.sessionId}`);
-        const price = statement(db, 'SELECT id, experience_id, price_cents FROM ticket_types WHERE id = ?').get(line.priceId) as
-          | { id: number; experience_id: number; price_cents: number }
-          | undefined;
+        const price = await q.selectFrom('ticket_types').select(['id', 'experience_id', 'price_cents']).where('id', '=', line.priceId).executeTakeFirst();
         if (!price) throw unprocessable(`Unknown ticket type ${line.priceId}`);
         if (price.experience_id !== session.experience_id) {
           throw unprocessable(`Ticket type ${line.priceId} is not sold for session ${line.sessionId}`);
@@ -152,113 +180,150 @@ export class Orders {
           holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
           perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
         }
-        return { ...line, unitCents: price.price_cents };
-      });
+        priced.push({ ...line, unitCents: price.price_cents });
+      }
 
-      this.takePlaces(perSession);
-      statement(db, 'UPDATE orders SET coupon_id = ?, discount_cents = ?, hold_until = ? WHERE id = ?').run(
-        couponId,
-        discountCents,
-        new Date(holdUntil).toISOString(),
-        id,
-      );
-      const insertLine = statement(
-        db,
-        `INSERT INTO order_lines (order_id, position, price_id, session_id, tickets_sold, unit_price_cents, total_price_cents, discount_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
-      );
-      priced.forEach((line, position) =>
-        insertLine.run(id, position, line.priceId, line.sessionId, line.tickets, line.unitCents, line.unitCents * line.tickets),
-      );
+      await this.takePlaces(q, perSession);
+      await q
+        .updateTable('orders')
+        .set({ coupon_id: couponId, discount_cents: discountCents, hold_until: new Date(holdUntil).toISOString() })
+        .where('id', '=', id)
+        .execute();
+      await q
+        .insertInto('order_lines')
+        .values(
+          priced.map((line, position) => ({
+            order_id: id,
+            position,
+            price_id: line.priceId,
+            session_id: line.sessionId,
+            tickets_sold: line.tickets,
+            unit_price_cents: line.unitCents,
+            total_price_cents: line.unitCents * line.tickets,
+            discount_cents: 0,
+          })),
+        )
+        .execute();
       return { id, created: true };
     });
-    const { id, created } = run.immediate();
-    return { order: this.load(id)!, created };
+    return { order: (await this.load(id))!, created };
   }
 
-  private repeatOf(userId: number, request: OrderRequest): number {
-    const existing = statement(this.db, 'SELECT * FROM orders WHERE order_id = ?').get(request.orderId) as OrderRow;
+  private async repeatOf(q: Q, userId: number, request: OrderRequest): Promise<number> {
+    const existing = (await q.selectFrom('orders').selectAll().where('order_id', '=', request.orderId).executeTakeFirstOrThrow()) as OrderRow;
     // Another buyer's order is not disclosed, and different content under a used id is a client fault.
     if (existing.user_id !== userId) throw conflict(`Order id ${request.orderId} is already taken`);
-    const lines = this.lines(existing.id).map((l): RequestedLine => ({ priceId: l.price_id, sessionId: l.session_id, tickets: l.tickets_sold }));
+    const lines = (await this.lines(q, existing.id)).map((l): RequestedLine => ({ priceId: l.price_id, sessionId: l.session_id, tickets: l.tickets_sold }));
     const stored = { paymentMethod: existing.payment_method, couponId: existing.coupon_id, lines };
     if (!sameContent(stored, request)) throw conflict(`Order ${request.orderId} already exists with different content`);
     return existing.id;
   }
 
-  /** Guarded decrements: a session that no longer has the places refuses, and the transaction undoes the rest. */
-  private takePlaces(perSession: Map<number, number>): void {
-    const take = statement(this.db, 'UPDATE sessions SET available = available - ? WHERE id = ? AND available >= ?');
-    for (const [sessionId, tickets] of perSession) {
-      if (take.run(tickets, sessionId, tickets).changes !== 1) {
-        const left = (statement(this.db, 'SELECT available FROM sessions WHERE id = ?').get(sessionId) as { available: number }).available;
-        throw conflict(`Session ${sessionId} has only ${left} free places left`);
+  /**
+   * Guarded decrements: a session that no longer has the places refuses, and the transaction undoes the rest.
+   * Sessions are taken in id order, so two orders over the same sessions never wait on each other in a circle.
+   */
+  private async takePlaces(q: Q, perSession: Map<number, number>): Promise<void> {
+    for (const [sessionId, tickets] of [...perSession].sort(([a], [b]) => a - b)) {
+      const taken = await q
+        .updateTable('sessions')
+        .set((eb) => ({ available: eb('available', '-', tickets) }))
+        .where('id', '=', sessionId)
+        .where('available', '>=', tickets)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        const { available } = await q.selectFrom('sessions').select('available').where('id', '=', sessionId).executeTakeFirstOrThrow();
+        throw conflict(`Session ${sessionId} has only ${available} free places left`);
       }
     }
   }
 
   /** Call only after a guarded status change away from an open status succeeded. */
-  private releasePlaces(orderId: number): void {
-    const give = statement(this.db, 'UPDATE sessions SET available = MIN(capacity, available + ?) WHERE id = ?');
-    const lines = statement(
-      this.db,
-      'SELECT session_id, SUM(tickets_sold) AS tickets FROM order_lines WHERE order_id = ? GROUP BY session_id',
-    ).all(orderId) as { session_id: number; tickets: number }[];
-    for (const line of lines) if (line.tickets > 0) give.run(line.tickets, line.session_id);
+  private async releasePlaces(q: Q, orderId: number): Promise<void> {
+    const lines = await q
+      .selectFrom('order_lines')
+      .select((eb) => ['session_id', eb.fn.sum<number>('tickets_sold').as('tickets')])
+      .where('order_id', '=', orderId)
+      .groupBy('session_id')
+      .orderBy('session_id')
+      .execute();
+    for (const line of lines) {
+      if (line.tickets <= 0) continue;
+      await q
+        .updateTable('sessions')
+        .set({ available: least(this.db, sql.ref('capacity'), sql`available + ${line.tickets}`) })
+        .where('id', '=', line.session_id)
+        .execute();
+    }
   }
 
   /**
    * Moves an order from one of `from` to `to` only if it still is in one of them; true when this call
    * made the change. Leaving an open status for cancelled or rejected gives the places back.
    */
-  move(id: number, from: readonly OrderStatus[], to: OrderStatus): boolean {
-    const changed =
-      statement(
-        this.db,
-        `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
-      ).run(to, this.now().toISOString(), id, ...from).changes === 1;
-    if (changed && (to === 'cancelled' || to === 'rejected') && from.every((s) => OPEN_STATUSES.includes(s))) this.releasePlaces(id);
+  async move(q: Q, id: number, from: readonly OrderStatus[], to: OrderStatus): Promise<boolean> {
+    const result = await q
+      .updateTable('orders')
+      .set({ status: to, updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .where('status', 'in', from)
+      .executeTakeFirst();
+    const changed = Number(result.numUpdatedRows) === 1;
+    if (changed && (to === 'cancelled' || to === 'rejected') && from.every((s) => OPEN_STATUSES.includes(s))) await this.releasePlaces(q, id);
     return changed;
   }
 
-  private lines(id: number): OrderLineRow[] {
-    return statement(
-      this.db,
-      `SELECT l.price_id, l.session_id, l.tickets_sold, l.unit_price_cents, l.total_price_cents, l.discount_cents,
-              s.experience_id, s.date, s.start_at
-         FROM order_lines l JOIN sessions s ON s.id = l.session_id
-        WHERE l.order_id = ? ORDER BY l.position`,
-    ).all(id) as OrderLineRow[];
+  private lines(q: Q, id: number): Promise<OrderLineRow[]> {
+    return q
+      .selectFrom('order_lines as l')
+      .innerJoin('sessions as s', 's.id', 'l.session_id')
+      .select([
+        'l.price_id',
+        'l.session_id',
+        'l.tickets_sold',
+        'l.unit_price_cents',
+        'l.total_price_cents',
+        'l.discount_cents',
+        's.experience_id',
+        's.date',
+        's.start_at',
+      ])
+      .where('l.order_id', '=', id)
+      .orderBy('l.position')
+      .execute();
   }
 
-  private withLines(row: OrderRow): StoredOrder {
-    return { ...row, lines: this.lines(row.id) };
+  private async withLines(q: Q, row: OrderRow): Promise<StoredOrder> {
+    return { ...row, lines: await this.lines(q, row.id) };
   }
 
   /** Any order by its id, whoever owns it. */
-  protected load(id: number): StoredOrder | undefined {
-    const row = statement(this.db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-    return row && this.withLines(row);
+  protected async load(id: number, q: Q = this.db.kysely): Promise<StoredOrder | undefined> {
+    const row = (await q.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()) as OrderRow | undefined;
+    return row && this.withLines(q, row);
   }
 
-  get(userId: number, id: number): StoredOrder | undefined {
-    this.expireDue();
-    const row = statement(this.db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
-    return row && this.withLines(row);
+  /** The buyer's order; inside a transaction, pass its runner. */
+  async get(userId: number, id: number, trx?: Q): Promise<StoredOrder | undefined> {
+    await this.expireDue(trx);
+    const q = trx ?? this.db.kysely;
+    const row = (await q.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) as
+      | OrderRow
+      | undefined;
+    return row && this.withLines(q, row);
   }
 
   /** The buyer's orders, newest first; with `orderId`, only the one placed under that id. */
-  list(userId: number, { orderId, limit, offset }: { orderId?: string; limit: number; offset: number }): OrderPage {
-    this.expireDue();
-    const where = orderId === undefined ? 'user_id = ?' : 'user_id = ? AND order_id = ?';
-    const params = orderId === undefined ? [userId] : [userId, orderId];
-    const rows = statement(this.db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as OrderRow[];
-    const { n } = statement(this.db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number };
-    return { orders: rows.map((row) => this.withLines(row)), total: n };
+  async list(userId: number, { orderId, limit, offset }: { orderId?: string; limit: number; offset: number }): Promise<OrderPage> {
+    await this.expireDue();
+    const q = this.db.kysely;
+    let mine = q.selectFrom('orders').where('user_id', '=', userId);
+    if (orderId !== undefined) mine = mine.where('order_id', '=', orderId);
+    const rows = (await mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()) as OrderRow[];
+    const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const orders: StoredOrder[] = [];
+    for (const row of rows) orders.push(await this.withLines(q, row));
+    return { orders, total: n };
   }
 
   /**
@@ -266,15 +331,17 @@ export class Orders {
    * card order's payment as failed (its places go back). Confirming is the payment side's call, and a
    * transfer order is never "rejected" by the buyer: only cancelling gives up its places.
    */
-  setStatus(userId: number, id: number, status: unknown): StoredOrder {
+  async setStatus(userId: number, id: number, status: unknown): Promise<StoredOrder> {
     if (typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) {
       throw unprocessable(`status must be one of ${ORDER_STATUSES.join(', ')}`);
     }
     const target = status as OrderStatus;
-    const db = this.db;
-    db.transaction(() => {
-      this.expireDue();
-      const row = statement(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+    await this.db.transaction(async (q) => {
+      await this.expireDue(q);
+      let mine = q.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId);
+      // The row stays as read until the change is made: another process's change waits for this one.
+      if (this.db.dialect === 'postgres') mine = mine.forNoKeyUpdate();
+      const row = (await mine.executeTakeFirst()) as OrderRow | undefined;
       if (!row) throw notFound('Order not found');
       if (row.status === target) return;
       if (target === 'confirmed') throw forbidden('Only the payment provider can confirm an order');
@@ -286,8 +353,8 @@ export class Orders {
         (from === 'pending' && target === 'waiting_for_approval') ||
         (OPEN_STATUSES.includes(from) && (target === 'rejected' || target === 'cancelled'));
       if (!allowed) throw conflict(`An order that is ${from} cannot become ${target}`);
-      this.move(id, [from], target);
-    }).immediate();
-    return this.load(id)!;
+      await this.move(q, id, [from], target);
+    });
+    return (await this.load(id))!;
   }
 }

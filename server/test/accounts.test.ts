@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { DB_FILE } from '../src/db';
+import { outside } from './support/backend';
 import { call, formBody, login, signUp, startService, uniqueEmail, type Service } from './helpers';
 
 let service: Service;
@@ -9,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const openDb = () => new Database(path.join(service.dataDir, DB_FILE));
+const openDb = () => outside(service);
 
 describe('sign-up', () => {
   it('answers 201 with a bearer token and the user, and the token opens the order endpoints', async () => {
@@ -31,11 +29,11 @@ describe('sign-up', () => {
 
   it('never trusts the role it is sent', async () => {
     const { user } = await signUp(service.api, { role: 'admin' });
-    const db = openDb();
+    const db = await openDb();
     try {
-      expect(db.prepare('SELECT role FROM users WHERE id = ?').get(user.id)).toEqual({ role: 'user' });
+      expect(await db.get('SELECT role FROM users WHERE id = ?', user.id)).toEqual({ role: 'user' });
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -146,33 +144,33 @@ describe('stored credentials', () => {
   it('keeps neither passwords nor tokens in the clear', async () => {
     const pwd = 'Clear-Text-Password-123';
     const { token, user } = await signUp(service.api, { pwd });
-    const db = openDb();
+    const db = await openDb();
     try {
-      const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+      const row = (await db.get('SELECT password_hash FROM users WHERE id = ?', user.id)) as { password_hash: string };
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.password_hash).not.toContain(pwd);
-      const tokens = db.prepare('SELECT hash, expires_at, created_at FROM tokens WHERE user_id = ?').all(user.id) as any[];
+      const tokens = (await db.all('SELECT hash, expires_at, created_at FROM tokens WHERE user_id = ?', user.id)) as any[];
       expect(tokens).toHaveLength(1);
       expect(tokens[0].hash).toMatch(/^[0-9a-f]{64}$/);
       expect(tokens[0].hash).not.toContain(token);
       expect(tokens[0].expires_at - tokens[0].created_at).toBe(30 * 24 * 3600 * 1000);
-      const dump = JSON.stringify(db.prepare('SELECT * FROM users').all()) + JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      const dump = JSON.stringify(await db.all('SELECT * FROM users')) + JSON.stringify(await db.all('SELECT * FROM tokens'));
       expect(dump).not.toContain(pwd);
       expect(dump).not.toContain(token);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
   it('salts each password, so equal passwords hash differently', async () => {
     const a = await signUp(service.api, { pwd: 'same' });
     const b = await signUp(service.api, { pwd: 'same' });
-    const db = openDb();
+    const db = await openDb();
     try {
-      const hashOf = (id: number) => (db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as any).password_hash;
-      expect(hashOf(a.user.id)).not.toBe(hashOf(b.user.id));
+      const hashOf = async (id: number) => ((await db.get('SELECT password_hash FROM users WHERE id = ?', id)) as any).password_hash;
+      expect(await hashOf(a.user.id)).not.toBe(await hashOf(b.user.id));
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
@@ -180,11 +178,11 @@ describe('stored credentials', () => {
 describe('bearer tokens', () => {
   it('stop working once they expire', async () => {
     const { token, user } = await signUp(service.api);
-    const db = openDb();
+    const db = await openDb();
     try {
-      db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, user.id);
+      await db.run('UPDATE tokens SET expires_at = ? WHERE user_id = ?', Date.now() - 1000, user.id);
     } finally {
-      db.close();
+      await db.close();
     }
     const res = await call(`${service.api}/orders`, { token });
     expect(res.status).toBe(401);

@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { decodeParameters, verifyMessage } from '../src/card/redsys';
 import { KEY_FILE } from '../src/card/cardSettings';
-import { DB_FILE } from '../src/db';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
+import { outside, storedText } from './support/backend';
 
 let service: Service;
 let key: string;
@@ -53,12 +52,12 @@ const pay = (hand: { body: Record<string, string> }, card: Partial<Record<'card_
 const statusOf = async (id: number, token: string) => (await call(`${service.api}/orders/${id}`, { token })).body.status;
 const freePlaces = async (experienceId: number, sessionId: number) =>
   (await slotsOf(service.api, experienceId)).find((s) => s.id === sessionId)!.available_tickets;
-function charges() {
-  const db = new Database(path.join(service.dataDir, DB_FILE), { readonly: true });
+async function charges() {
+  const db = await outside(service);
   try {
-    return db.prepare('SELECT reference, outcome, card_last4 FROM gateway_charges').all() as { reference: string; outcome: string; card_last4: string }[];
+    return await db.all<{ reference: string; outcome: string; card_last4: string }>('SELECT reference, outcome, card_last4 FROM gateway_charges');
   } finally {
-    db.close();
+    await db.close();
   }
 }
 const referenceOf = (hand: { body: Record<string, string> }) => decodeParameters(hand.body.Ds_MerchantParameters)!.DS_MERCHANT_ORDER;
@@ -101,7 +100,7 @@ describe('the stand-in gateway’s page', () => {
       expect(html).toContain('role="alert"');
       expect(html).toContain('Nothing has been charged.');
     }
-    expect(charges().filter((c) => c.reference === referenceOf(hand))).toEqual([]);
+    expect((await charges()).filter((c) => c.reference === referenceOf(hand))).toEqual([]);
     expect(await statusOf(order.id, token)).toBe('pending');
   });
 });
@@ -117,13 +116,13 @@ describe('paying at the stand-in gateway', () => {
     expect(verifyMessage(key, answer as any, 'Ds_Order')).toMatchObject({ Ds_Order: referenceOf(hand), Ds_Response: '0000', Ds_MerchantData: order.order_id });
     expect(await statusOf(order.id, token)).toBe('confirmed');
     expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
-    expect(charges().filter((c) => c.reference === referenceOf(hand))).toEqual([{ reference: referenceOf(hand), outcome: 'approved', card_last4: '4242' }]);
+    expect((await charges()).filter((c) => c.reference === referenceOf(hand))).toEqual([{ reference: referenceOf(hand), outcome: 'approved', card_last4: '4242' }]);
 
     // The same form posted again pays nothing more and tells nobody again.
     const twice = await pay(hand, { card_number: APPROVED });
     expect(twice.status).toBe(200);
     expect(await twice.text()).toContain('This payment has already been processed');
-    expect(charges().filter((c) => c.reference === referenceOf(hand))).toHaveLength(1);
+    expect((await charges()).filter((c) => c.reference === referenceOf(hand))).toHaveLength(1);
   });
 
   it('declines the declining test card: the order is rejected, its places are back, the browser goes to the error address', async () => {
@@ -159,7 +158,7 @@ describe('paying at the stand-in gateway', () => {
     expect(html).toMatch(new RegExp(`<div class="alert" role="alert" data-testid="gateway-error">Please check the card details\\. ${message.replace(/[.()]/g, '\\$&')}</div>`));
     expect(html).toMatch(new RegExp(`id="${field}"[^>]*aria-describedby="${field}-hint ${field}-error" aria-invalid="true"`));
     expect(html).toContain(`<p id="${field}-error" class="error">${message}</p>`);
-    expect(charges().filter((c) => c.reference === referenceOf(hand))).toEqual([]);
+    expect((await charges()).filter((c) => c.reference === referenceOf(hand))).toEqual([]);
     expect(await statusOf(order.id, token)).toBe('pending');
   });
 
@@ -167,16 +166,11 @@ describe('paying at the stand-in gateway', () => {
     const { hand } = await handedOff('en', 1);
     await pay(hand, { card_number: DECLINED, card_cvc: '987' });
     await pay(hand, { card_number: '4000 0000 0000 0002', card_cvc: '987' });
-    const stored = Buffer.concat(
-      ['', '-wal'].flatMap((suffix) => {
-        const file = path.join(service.dataDir, DB_FILE + suffix);
-        return fs.existsSync(file) ? [fs.readFileSync(file)] : [];
-      }),
-    ).toString('latin1');
+    const stored = await storedText(service);
     for (const secret of ['4000000000000002', '4000 0000 0000 0002', '12/39']) {
       expect(stored).not.toContain(secret);
       expect(logs.join('')).not.toContain(secret);
     }
-    expect(charges().find((c) => c.reference === referenceOf(hand))!.card_last4).toBe('0002');
+    expect((await charges()).find((c) => c.reference === referenceOf(hand))!.card_last4).toBe('0002');
   });
 });

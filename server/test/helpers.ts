@@ -4,10 +4,13 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
+import { databaseFor, dropDatabaseFor } from './support/backend';
 
 export interface Service {
   app: FastifyInstance;
   dataDir: string;
+  /** the PostgreSQL database standing for `dataDir`, when the tests run on PostgreSQL */
+  databaseUrl?: string;
   /** the service root, ending without "/" */
   origin: string;
   /** origin + "/api" */
@@ -22,7 +25,8 @@ export async function tempDir(prefix = 'brivalo-test-'): Promise<string> {
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await tempDir());
-  const app = await buildServer({ logger: false, ...options, dataDir });
+  const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
+  const app = await buildServer({ logger: false, ...options, dataDir, databaseUrl });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');
@@ -30,9 +34,12 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
   const close = async () => {
     await app.close();
     // A folder the caller handed in may be reopened by a later service; only our own is removed.
-    if (ownDir) await fs.rm(dataDir, { recursive: true, force: true });
+    if (ownDir) {
+      await fs.rm(dataDir, { recursive: true, force: true });
+      await dropDatabaseFor(dataDir);
+    }
   };
-  return { app, dataDir, origin, api: `${origin}/api`, close };
+  return { app, dataDir, databaseUrl, origin, api: `${origin}/api`, close };
 }
 
 export interface Answer<T = any> {

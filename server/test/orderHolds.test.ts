@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import { instantOf, wallClock } from '../src/dates';
-import { DB_FILE } from '../src/db';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service, type Slot } from './helpers';
+import { outside } from './support/backend';
 
 const MINUTE = 60_000;
 const HOLD = 2880 * MINUTE;
@@ -163,17 +161,15 @@ describe('holds across a restart and without readers', () => {
       const order = await place(service, token, experience, slot, 1);
       clock.now = start + HOLD;
       // Looked at from outside, so that no request of ours releases it first.
-      const outside = new Database(path.join(service.dataDir, DB_FILE), { readonly: true });
+      const db = await outside(service);
       try {
-        const status = () => (outside.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: string }).status;
+        const status = async () => (await db.get<{ status: string }>('SELECT status FROM orders WHERE id = ?', order.id))!.status;
         const deadline = Date.now() + 5000;
-        while (status() !== 'cancelled' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-        expect(status()).toBe('cancelled');
-        expect((outside.prepare('SELECT available FROM sessions WHERE id = ?').get(slot.id) as { available: number }).available).toBe(
-          slot.available_tickets,
-        );
+        while ((await status()) !== 'cancelled' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+        expect(await status()).toBe('cancelled');
+        expect((await db.get<{ available: number }>('SELECT available FROM sessions WHERE id = ?', slot.id))!.available).toBe(slot.available_tickets);
       } finally {
-        outside.close();
+        await db.close();
       }
     } finally {
       await service.close();

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { deserializeAndVerifyJSONResponse, LANGUAGES, randomTransactionId, serializeAndSignJSONRequest } from 'redsys-easy';
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 import { conflict, notFound } from '../http/errors';
 import type { Language } from '../language';
 import { amountDueCents, OPEN_STATUSES, type Orders } from '../orders';
@@ -50,28 +50,27 @@ export class CardPayments {
     readonly settings: CardSettings,
   ) {}
 
-  start(userId: number, id: number, to: HandOffAddresses): HandOff {
-    const db = this.db;
+  async start(userId: number, id: number, to: HandOffAddresses): Promise<HandOff> {
     const { merchantCode, terminal, merchantKey } = this.settings;
-    const attempt = db
-      .transaction(() => {
-        const order = this.orders.get(userId, id);
-        if (!order) throw notFound('Order not found');
-        if (order.payment_method !== 'card') throw conflict('Only a card order is paid by card');
-        if (order.status === 'confirmed') throw conflict('This order is already paid');
-        if (!OPEN_STATUSES.includes(order.status)) throw conflict(`An order that is ${order.status} cannot be paid`);
-        const amount = amountDueCents(order);
-        if (amount === 0) throw conflict('This order has nothing to pay');
-        const insert = statement(
-          db,
-          `INSERT INTO card_payments (reference, order_id, amount_cents, status, created_at)
-           VALUES (?, ?, ?, 'started', ?) ON CONFLICT (reference) DO NOTHING`,
-        );
-        let reference = randomTransactionId();
-        while (insert.run(reference, order.id, amount, this.orders.now().toISOString()).changes === 0) reference = randomTransactionId();
-        return { reference, amount, orderId: order.order_id };
-      })
-      .immediate();
+    const attempt = await this.db.transaction(async (q) => {
+      const order = await this.orders.get(userId, id, q);
+      if (!order) throw notFound('Order not found');
+      if (order.payment_method !== 'card') throw conflict('Only a card order is paid by card');
+      if (order.status === 'confirmed') throw conflict('This order is already paid');
+      if (!OPEN_STATUSES.includes(order.status)) throw conflict(`An order that is ${order.status} cannot be paid`);
+      const amount = amountDueCents(order);
+      if (amount === 0) throw conflict('This order has nothing to pay');
+      const insert = async (reference: string) =>
+        (await q
+          .insertInto('card_payments')
+          .values({ reference, order_id: order.id, amount_cents: amount, status: 'started', created_at: this.orders.now().toISOString() })
+          .onConflict((oc) => oc.column('reference').doNothing())
+          .returning('reference')
+          .executeTakeFirst()) !== undefined;
+      let reference = randomTransactionId();
+      while (!(await insert(reference))) reference = randomTransactionId();
+      return { reference, amount, orderId: order.order_id };
+    });
     const body = serializeAndSignJSONRequest(merchantKey, {
       DS_MERCHANT_AMOUNT: String(attempt.amount),
       DS_MERCHANT_ORDER: attempt.reference,
@@ -93,7 +92,7 @@ export class CardPayments {
    * Settles the attempt a notification speaks for. Anything that does not add up changes nothing and
    * is reported to `log` at warning level; a notification repeated is answered as before.
    */
-  notify(message: SignedMessage, log: FastifyBaseLogger): NotificationOutcome {
+  async notify(message: SignedMessage, log: FastifyBaseLogger): Promise<NotificationOutcome> {
     const refuse = (reason: string, extra: Record<string, unknown> = {}): never => {
       log.warn({ reason, ...extra }, 'card payment notification refused');
       throw new RefusedNotification(reason);
@@ -105,10 +104,15 @@ export class CardPayments {
       return refuse('signature');
     }
     const reference = params.Ds_Order;
-    const attempt = statement(
-      this.db,
-      'SELECT p.*, o.order_id AS order_ref FROM card_payments p JOIN orders o ON o.id = p.order_id WHERE p.reference = ?',
-    ).get(reference) as AttemptRow | undefined;
+    const attempt: AttemptRow | undefined =
+      reference === undefined
+        ? undefined
+        : ((await this.db.kysely
+            .selectFrom('card_payments as p')
+            .innerJoin('orders as o', 'o.id', 'p.order_id')
+            .select(['p.reference', 'p.order_id', 'p.amount_cents', 'p.status', 'o.order_id as order_ref'])
+            .where('p.reference', '=', reference)
+            .executeTakeFirst()) as AttemptRow | undefined);
     if (!attempt) return refuse('unknown reference', { reference });
     if (params.Ds_MerchantData !== undefined && params.Ds_MerchantData !== attempt.order_ref) return refuse('another order', { reference });
     if (params.Ds_MerchantCode !== this.settings.merchantCode || Number(params.Ds_Terminal) !== Number(this.settings.terminal)) {
@@ -118,25 +122,22 @@ export class CardPayments {
 
     const approved = isApproval(params.Ds_Response);
     const settled = approved ? 'approved' : 'declined';
-    return this.db
-      .transaction((): NotificationOutcome => {
-        const claimed =
-          statement(this.db, `UPDATE card_payments SET status = ?, response_code = ?, settled_at = ? WHERE reference = ? AND status = 'started'`).run(
-            settled,
-            params.Ds_Response ?? '',
-            this.orders.now().toISOString(),
-            attempt.reference,
-          ).changes === 1;
-        if (!claimed) {
-          const now = statement(this.db, 'SELECT status FROM card_payments WHERE reference = ?').get(attempt.reference) as { status: string };
-          if (now.status === settled) return 'repeat';
-          return refuse('contradicts the earlier notification', { reference });
-        }
-        // Settled by this call: the order follows, if it is still waiting for its money.
-        if (this.orders.move(attempt.order_id, OPEN_STATUSES, approved ? 'confirmed' : 'rejected')) return approved ? 'confirmed' : 'rejected';
-        if (approved) log.warn({ reference }, 'card payment approved for an order that no longer awaits it: it is due a refund');
-        return 'ignored';
-      })
-      .immediate();
+    return this.db.transaction(async (q): Promise<NotificationOutcome> => {
+      const claimed = await q
+        .updateTable('card_payments')
+        .set({ status: settled, response_code: params.Ds_Response ?? '', settled_at: this.orders.now().toISOString() })
+        .where('reference', '=', attempt.reference)
+        .where('status', '=', 'started')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        const now = await q.selectFrom('card_payments').select('status').where('reference', '=', attempt.reference).executeTakeFirstOrThrow();
+        if (now.status === settled) return 'repeat';
+        return refuse('contradicts the earlier notification', { reference });
+      }
+      // Settled by this call: the order follows, if it is still waiting for its money.
+      if (await this.orders.move(q, attempt.order_id, OPEN_STATUSES, approved ? 'confirmed' : 'rejected')) return approved ? 'confirmed' : 'rejected';
+      if (approved) log.warn({ reference }, 'card payment approved for an order that no longer awaits it: it is due a refund');
+      return 'ignored';
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { REV_LANGUAGES } from 'redsys-easy';
-import { statement, type Db } from '../db';
+import type { Db } from '../db';
 import { pickLanguage, type Language } from '../language';
 import { readSignedMessage, signMessage, verifyMessage, type Parameters, type SignedMessage } from './redsys';
 
@@ -97,17 +97,28 @@ export class GatewayLedger {
   constructor(private readonly db: Db) {}
 
   /** Records the charge; the earlier outcome when the reference was charged before. */
-  record(request: GatewayRequest, outcome: Outcome, last4: string, now: Date): { first: boolean; outcome: Outcome } {
-    const inserted = statement(
-      this.db,
-      `INSERT INTO gateway_charges (merchant_code, reference, outcome, amount_cents, card_last4, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (merchant_code, reference) DO NOTHING`,
-    ).run(request.merchantCode, request.reference, outcome, request.amountCents, last4, now.toISOString()).changes;
-    if (inserted === 1) return { first: true, outcome };
-    const earlier = statement(this.db, 'SELECT outcome FROM gateway_charges WHERE merchant_code = ? AND reference = ?').get(
-      request.merchantCode,
-      request.reference,
-    ) as { outcome: Outcome };
-    return { first: false, outcome: earlier.outcome };
+  async record(request: GatewayRequest, outcome: Outcome, last4: string, now: Date): Promise<{ first: boolean; outcome: Outcome }> {
+    const q = this.db.kysely;
+    const inserted = await q
+      .insertInto('gateway_charges')
+      .values({
+        merchant_code: request.merchantCode,
+        reference: request.reference,
+        outcome,
+        amount_cents: request.amountCents,
+        card_last4: last4,
+        created_at: now.toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['merchant_code', 'reference']).doNothing())
+      .returning('reference')
+      .executeTakeFirst();
+    if (inserted) return { first: true, outcome };
+    const earlier = await q
+      .selectFrom('gateway_charges')
+      .select('outcome')
+      .where('merchant_code', '=', request.merchantCode)
+      .where('reference', '=', request.reference)
+      .executeTakeFirstOrThrow();
+    return { first: false, outcome: earlier.outcome as Outcome };
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { decoy, hashPassword, issueToken, verifyPassword } from '../auth';
-import { statement, type Db } from '../db';
+import { isUniqueViolation, type Db } from '../db';
 import { ApiError, conflict, unauthorized, unprocessable } from '../http/errors';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -35,25 +35,24 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
     const phone = text(body, 'phone', { required: false, max: 30 });
     // `role` is deliberately not read: every account made here is a plain user.
 
-    if (statement(db, 'SELECT 1 FROM users WHERE email_key = ?').get(emailKey(email))) {
+    if (await db.kysely.selectFrom('users').select('id').where('email_key', '=', emailKey(email)).executeTakeFirst()) {
       throw conflict('This e-mail address is already registered');
     }
     const passwordHash = await hashPassword(pwd);
     let userId: number;
     try {
-      userId = Number(
-        statement(
-          db,
-          `INSERT INTO users (name, email, email_key, password_hash, postcode, phone, role, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'user', ?)`,
-        ).run(name, email, emailKey(email), passwordHash, postcode, phone, new Date().toISOString()).lastInsertRowid,
-      );
+      const created = await db.kysely
+        .insertInto('users')
+        .values({ name, email, email_key: emailKey(email), password_hash: passwordHash, postcode, phone, role: 'user', created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userId = created.id;
     } catch (err) {
       // Two sign-ups for one address can both pass the check while hashing; the unique key settles it.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('This e-mail address is already registered');
+      if (isUniqueViolation(err)) throw conflict('This e-mail address is already registered');
       throw err;
     }
-    const token = issueToken(db, userId);
+    const token = await issueToken(db, userId);
     reply.code(201);
     return { access_token: token, token_type: 'bearer', user: { id: userId, name, email } };
   });
@@ -68,11 +67,13 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
     if (typeof password !== 'string' || password === '') throw unprocessable('password is required');
     if (username.length > 254 || password.length > MAX_PASSWORD) throw unauthorized('Incorrect e-mail or password');
 
-    const user = statement(db, 'SELECT id, password_hash FROM users WHERE email_key = ?').get(emailKey(username.trim())) as
-      | { id: number; password_hash: string }
-      | undefined;
+    const user = await db.kysely
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('email_key', '=', emailKey(username.trim()))
+      .executeTakeFirst();
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoy()));
     if (!user || !ok) throw unauthorized('Incorrect e-mail or password');
-    return { access_token: issueToken(db, user.id), token_type: 'bearer' };
+    return { access_token: await issueToken(db, user.id), token_type: 'bearer' };
   });
 }

@@ -15,7 +15,7 @@ export async function cardPaymentRoutes(app: FastifyInstance, { db, cardPayments
   const { settings } = cardPayments;
 
   app.post<{ Params: { id: string } }>('/orders/:id/card-payment', async (request) => {
-    const user = authenticate(db, request.headers.authorization);
+    const user = await authenticate(db, request.headers.authorization);
     const id = parseId(request.params.id);
     if (id === undefined) throw notFound('Order not found');
     const body = request.body ?? {};
@@ -39,7 +39,7 @@ export async function cardPaymentRoutes(app: FastifyInstance, { db, cardPayments
       throw badRequest('Notification refused');
     }
     try {
-      return { outcome: cardPayments.notify(message, request.log) };
+      return { outcome: await cardPayments.notify(message, request.log) };
     } catch (err) {
       if (err instanceof RefusedNotification) throw badRequest('Notification refused');
       throw err;

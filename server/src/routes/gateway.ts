@@ -69,7 +69,7 @@ export async function gatewayRoutes(app: FastifyInstance, { db, settings, now }:
 
   async function settle(request: FastifyRequest, reply: FastifyReply, signed: GatewayRequest, outcome: Outcome, last4: string) {
     const at = now();
-    const charge = ledger.record(signed, outcome, last4, at);
+    const charge = await ledger.record(signed, outcome, last4, at);
     const answer = gatewayAnswer(settings.merchantKey, signed, charge.outcome, at);
     const back = withAnswer(charge.outcome === 'approved' ? signed.successUrl : signed.errorUrl, answer);
     if (!charge.first) return sendPage(reply, 200, processedPage(language(request, signed), back), signed);

@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { getMeta, setMeta } from '../db';
+import { sql } from 'kysely';
+import { getMeta, setMeta, type Db, type Q } from '../db';
 import { LANGUAGES, fold, type Language, type Texts } from '../language';
 import { localDate, addDays } from '../dates';
 import { ACCESSIBILITY, ACCESSIBILITY_LEAD, CATEGORIES, COUPONS, DURATION_WORDS, ODS, TERRITORIES, TICKET_KINDS } from './lookups';
@@ -68,8 +68,7 @@ const SLOT_PATTERNS: Record<'short' | 'half' | 'long', string[][]> = {
   long: [['08:00'], ['08:30'], ['09:00']],
 };
 
-function seedSessions(db: Db, experienceId: number, exp: ExperienceSeed, today: Date, rng: Rng): void {
-  const insert = db.prepare('INSERT INTO sessions (experience_id, date, start_at, capacity, available) VALUES (?, ?, ?, ?, ?)');
+async function seedSessions(q: Q, experienceId: number, exp: ExperienceSeed, today: Date, rng: Rng): Promise<void> {
   const kind = exp.duration <= 150 ? 'short' : exp.duration <= 240 ? 'half' : 'long';
   const pattern = SLOT_PATTERNS[kind][rng.int(0, SLOT_PATTERNS[kind].length - 1)];
   const capacity = rng.int(4, 30);
@@ -99,99 +98,122 @@ function seedSessions(db: Db, experienceId: number, exp: ExperienceSeed, today: 
     openSoon.add(day);
   }
   slots.sort((a, b) => a.day - b.day || a.start.localeCompare(b.start));
-  for (const s of slots) insert.run(experienceId, localDate(addDays(today, s.day)), s.start, capacity, s.available);
+  const rows = slots.map((s) => ({ experience_id: experienceId, date: localDate(addDays(today, s.day)), start_at: s.start, capacity, available: s.available }));
+  for (let i = 0; i < rows.length; i += BATCH) await q.insertInto('sessions').values(rows.slice(i, i + BATCH)).execute();
 }
 
-export function isSeeded(db: Db): boolean {
-  return getMeta(db, 'seeded_at') !== undefined;
+// Rows per insert: few round trips, well under either back end's limit on bound values.
+const BATCH = 200;
+
+export async function isSeeded(q: Q): Promise<boolean> {
+  return (await getMeta(q, 'seeded_at')) !== undefined;
 }
 
-export function seedDatabase(db: Db, now = new Date()): void {
+// Any fixed number: it names the lock under which one of several starting processes seeds.
+const SEED_LOCK = 7_215_002;
+
+export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
   const rng = makeRng(20240917);
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  // Immediate, and checked again inside, so two services starting on one fresh folder seed it once.
-  db.transaction(() => {
-    if (isSeeded(db)) return;
+  // Under the write lock (SQLite) or a lock of its own (PostgreSQL), and checked again inside, so two
+  // services starting on one fresh database seed it once.
+  await db.transaction(async (q) => {
+    if (db.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
+    if (await isSeeded(q)) return;
     const territoryIds = new Map<string, number>();
-    const insTerritory = db.prepare('INSERT INTO territories (key) VALUES (?)');
-    const insTerritoryName = db.prepare('INSERT INTO territory_names (territory_id, language, name) VALUES (?, ?, ?)');
     for (const t of TERRITORIES) {
-      const id = Number(insTerritory.run(t.key).lastInsertRowid);
+      const { id } = await q.insertInto('territories').values({ key: t.key }).returning('id').executeTakeFirstOrThrow();
       territoryIds.set(t.key, id);
-      for (const lang of LANGUAGES) insTerritoryName.run(id, lang, t.name[lang]);
+      await q.insertInto('territory_names').values(LANGUAGES.map((language) => ({ territory_id: id, language, name: t.name[language] }))).execute();
     }
 
     const categoryIds = new Map<string, number>();
-    const insCategory = db.prepare('INSERT INTO categories (key) VALUES (?)');
-    const insCategoryName = db.prepare('INSERT INTO category_names (category_id, language, name) VALUES (?, ?, ?)');
     for (const c of CATEGORIES) {
-      const id = Number(insCategory.run(c.key).lastInsertRowid);
+      const { id } = await q.insertInto('categories').values({ key: c.key }).returning('id').executeTakeFirstOrThrow();
       categoryIds.set(c.key, id);
-      for (const lang of LANGUAGES) insCategoryName.run(id, lang, c.name[lang]);
+      await q.insertInto('category_names').values(LANGUAGES.map((language) => ({ category_id: id, language, name: c.name[language] }))).execute();
     }
 
     const accessIds = new Map<string, number>();
-    const insAccess = db.prepare('INSERT INTO accessibility (key) VALUES (?)');
-    const insAccessName = db.prepare('INSERT INTO accessibility_names (accessibility_id, language, name) VALUES (?, ?, ?)');
     for (const a of ACCESSIBILITY) {
-      const id = Number(insAccess.run(a.key).lastInsertRowid);
+      const { id } = await q.insertInto('accessibility').values({ key: a.key }).returning('id').executeTakeFirstOrThrow();
       accessIds.set(a.key, id);
-      for (const lang of LANGUAGES) insAccessName.run(id, lang, a.name[lang]);
+      await q
+        .insertInto('accessibility_names')
+        .values(LANGUAGES.map((language) => ({ accessibility_id: id, language, name: a.name[language] })))
+        .execute();
     }
 
-    const insOds = db.prepare('INSERT INTO ods (id, icon) VALUES (?, ?)');
-    const insOdsName = db.prepare('INSERT INTO ods_names (ods_id, language, name) VALUES (?, ?, ?)');
-    ODS.forEach((names, i) => {
-      insOds.run(i + 1, `ods/ods-${i + 1}.png`);
-      for (const lang of LANGUAGES) insOdsName.run(i + 1, lang, names[lang]);
-    });
+    await q.insertInto('ods').values(ODS.map((_, i) => ({ id: i + 1, icon: `ods/ods-${i + 1}.png` }))).execute();
+    await q
+      .insertInto('ods_names')
+      .values(ODS.flatMap((names, i) => LANGUAGES.map((language) => ({ ods_id: i + 1, language, name: names[language] }))))
+      .execute();
 
-    const insKind = db.prepare('INSERT INTO ticket_kinds (key, language, name) VALUES (?, ?, ?)');
-    for (const [key, names] of Object.entries(TICKET_KINDS)) for (const lang of LANGUAGES) insKind.run(key, lang, names[lang]);
+    await q
+      .insertInto('ticket_kinds')
+      .values(Object.entries(TICKET_KINDS).flatMap(([key, names]) => LANGUAGES.map((language) => ({ key, language, name: names[language] }))))
+      .execute();
 
-    const insCoupon = db.prepare('INSERT INTO coupons (id, amount_cents) VALUES (?, ?)');
-    for (const c of COUPONS) insCoupon.run(c.id, Math.round(c.amount * 100));
-
-    const insExp = db.prepare(
-      `INSERT INTO experiences (slug, territory_id, location_name, address, city, duration, n_reviews, average_punctuation, is_highlighted)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insText = db.prepare(
-      'INSERT INTO experience_texts (experience_id, language, title, short_description, description, search_text) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const insExpCat = db.prepare('INSERT INTO experience_categories (experience_id, category_id) VALUES (?, ?)');
-    const insExpOds = db.prepare('INSERT INTO experience_ods (experience_id, ods_id) VALUES (?, ?)');
-    const insExpAccess = db.prepare('INSERT INTO experience_accessibility (experience_id, accessibility_id) VALUES (?, ?)');
-    const insPicture = db.prepare('INSERT INTO experience_pictures (experience_id, position, file) VALUES (?, ?, ?)');
-    const insTicket = db.prepare('INSERT INTO ticket_types (experience_id, position, kind, price_cents) VALUES (?, ?, ?, ?)');
+    await q.insertInto('coupons').values(COUPONS.map((c) => ({ id: c.id, amount_cents: Math.round(c.amount * 100) }))).execute();
 
     for (const exp of EXPERIENCES) {
       const territoryId = territoryIds.get(exp.territory);
       if (territoryId === undefined) throw new Error(`unknown territory ${exp.territory} in ${exp.slug}`);
       const reviews = rng.chance(0.1) ? 0 : rng.int(3, 260);
       const average = reviews === 0 ? 0 : Math.round((3.6 + rng.next() * 1.4) * 10) / 10;
-      const id = Number(
-        insExp.run(exp.slug, territoryId, exp.place, exp.address, exp.city, exp.duration, reviews, average, exp.highlighted ? 1 : 0)
-          .lastInsertRowid,
-      );
-      for (const lang of LANGUAGES) {
-        const description = describe(exp, lang);
-        insText.run(id, lang, exp.title[lang], exp.short[lang], description, fold(`${exp.title[lang]}\n${exp.short[lang]}\n${description}`));
-      }
-      for (const key of exp.categories) insExpCat.run(id, categoryIds.get(key)!);
-      for (const n of exp.ods) insExpOds.run(id, n);
-      for (const key of exp.accessibility) insExpAccess.run(id, accessIds.get(key)!);
+      const { id } = await q
+        .insertInto('experiences')
+        .values({
+          slug: exp.slug,
+          territory_id: territoryId,
+          location_name: exp.place,
+          address: exp.address,
+          city: exp.city,
+          duration: exp.duration,
+          n_reviews: reviews,
+          average_punctuation: average,
+          is_highlighted: exp.highlighted ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await q
+        .insertInto('experience_texts')
+        .values(
+          LANGUAGES.map((language) => {
+            const description = describe(exp, language);
+            return {
+              experience_id: id,
+              language,
+              title: exp.title[language],
+              short_description: exp.short[language],
+              description,
+              search_text: fold(`${exp.title[language]}\n${exp.short[language]}\n${description}`),
+            };
+          }),
+        )
+        .execute();
+      await q.insertInto('experience_categories').values(exp.categories.map((key) => ({ experience_id: id, category_id: categoryIds.get(key)! }))).execute();
+      await q.insertInto('experience_ods').values(exp.ods.map((n) => ({ experience_id: id, ods_id: n }))).execute();
+      await q
+        .insertInto('experience_accessibility')
+        .values(exp.accessibility.map((key) => ({ experience_id: id, accessibility_id: accessIds.get(key)! })))
+        .execute();
 
       const pool = rng.shuffle(exp.pictures.flatMap((theme) => Array.from({ length: PICTURES_PER_THEME }, (_, i) => `experiences/${theme}-${i + 1}.jpg`)));
       const count = Math.min(pool.length, rng.int(2, 5));
-      pool.slice(0, count).forEach((file, position) => insPicture.run(id, position, file));
+      await q
+        .insertInto('experience_pictures')
+        .values(pool.slice(0, count).map((file, position) => ({ experience_id: id, position, file })))
+        .execute();
 
-      exp.tickets.forEach(([kind, euros], position) => {
-        if (!TICKET_KINDS[kind]) throw new Error(`unknown ticket kind ${kind} in ${exp.slug}`);
-        insTicket.run(id, position, kind, Math.round(euros * 100));
-      });
-      seedSessions(db, id, exp, today, rng);
+      for (const [kind] of exp.tickets) if (!TICKET_KINDS[kind]) throw new Error(`unknown ticket kind ${kind} in ${exp.slug}`);
+      await q
+        .insertInto('ticket_types')
+        .values(exp.tickets.map(([kind, euros], position) => ({ experience_id: id, position, kind, price_cents: Math.round(euros * 100) })))
+        .execute();
+      await seedSessions(q, id, exp, today, rng);
     }
-    setMeta(db, 'seeded_at', now.toISOString());
-  }).immediate();
+    await setMeta(q, 'seeded_at', now.toISOString());
+  });
 }

@@ -1,0 +1,100 @@
+import type { Generated } from 'kysely';
+
+/** The tables as the queries see them; the same on both back ends. */
+export interface Tables {
+  meta: { key: string; value: string };
+  territories: { id: Generated<number>; key: string };
+  territory_names: { territory_id: number; language: string; name: string };
+  categories: { id: Generated<number>; key: string };
+  category_names: { category_id: number; language: string; name: string };
+  accessibility: { id: Generated<number>; key: string };
+  accessibility_names: { accessibility_id: number; language: string; name: string };
+  ods: { id: number; icon: string };
+  ods_names: { ods_id: number; language: string; name: string };
+  experiences: {
+    id: Generated<number>;
+    slug: string;
+    territory_id: number;
+    location_name: string;
+    address: string;
+    city: string;
+    duration: number;
+    n_reviews: number;
+    average_punctuation: number;
+    is_highlighted: Generated<number>;
+  };
+  experience_texts: {
+    experience_id: number;
+    language: string;
+    title: string;
+    short_description: string;
+    description: string;
+    search_text: string;
+  };
+  experience_categories: { experience_id: number; category_id: number };
+  experience_ods: { experience_id: number; ods_id: number };
+  experience_accessibility: { experience_id: number; accessibility_id: number };
+  experience_pictures: { experience_id: number; position: number; file: string };
+  ticket_kinds: { key: string; language: string; name: string };
+  ticket_types: { id: Generated<number>; experience_id: number; position: number; kind: string; price_cents: number };
+  sessions: {
+    id: Generated<number>;
+    experience_id: number;
+    date: string;
+    start_at: string;
+    capacity: number;
+    available: number;
+  };
+  users: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    email_key: string;
+    password_hash: string;
+    postcode: Generated<string>;
+    phone: Generated<string>;
+    role: Generated<string>;
+    created_at: string;
+  };
+  tokens: { hash: string; user_id: number; created_at: number; expires_at: number };
+  coupons: { id: string; amount_cents: number };
+  orders: {
+    id: Generated<number>;
+    order_id: string;
+    user_id: number;
+    status: string;
+    payment_method: string;
+    coupon_id: string | null;
+    discount_cents: Generated<number>;
+    created_at: string;
+    updated_at: string;
+    hold_until: string | null;
+  };
+  order_lines: {
+    order_id: number;
+    position: number;
+    price_id: number;
+    session_id: number;
+    tickets_sold: number;
+    unit_price_cents: number;
+    total_price_cents: number;
+    discount_cents: Generated<number>;
+  };
+  card_payments: {
+    reference: string;
+    order_id: number;
+    amount_cents: number;
+    status: string;
+    response_code: string | null;
+    created_at: string;
+    settled_at: string | null;
+  };
+  gateway_charges: {
+    merchant_code: string;
+    reference: string;
+    outcome: string;
+    amount_cents: number;
+    card_last4: string;
+    created_at: string;
+  };
+}
