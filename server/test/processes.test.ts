@@ -1,0 +1,80 @@
+import { launchService } from '../../scripts/launch-service.mjs';
+import { call, findSlot, newOrderId, signUp, slotsOf, tempDir } from './helpers';
+import { BACKEND, databaseFor, dropDatabaseFor } from './support/backend';
+
+describe('several service processes', () => {
+  it('are refused on SQLite with one line that says why', async () => {
+    await expect(launchService({ args: ['--workers', '2'], env: { DATABASE_URL: '' } })).rejects.toMatchObject({
+      exitCode: 1,
+      output: expect.stringMatching(/^Brivalo could not start: 2 processes need PostgreSQL \(set DATABASE_URL\)/m),
+    });
+  });
+
+  // Needs PostgreSQL: the run with TEST_BACKEND=postgres.
+  (BACKEND === 'postgres' ? describe : describe.skip)('on one PostgreSQL database', () => {
+    let service: Awaited<ReturnType<typeof launchService>>;
+    let dataDir: string;
+    beforeAll(async () => {
+      dataDir = await tempDir();
+      service = await launchService({
+        dataDir,
+        args: ['--workers', '4'],
+        env: { DATABASE_URL: await databaseFor(dataDir), MAX_OPEN_ORDERS: '1000' },
+      });
+    }, 60_000);
+    afterAll(async () => {
+      await service?.stop();
+      await dropDatabaseFor(dataDir);
+    });
+
+    it('sell each place once when 200 orders arrive at once', async () => {
+      const { experience, slot } = await findSlot(service.api, 10);
+      const buyers = await Promise.all(Array.from({ length: 10 }, () => signUp(service.api)));
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          call(`${service.api}/orders`, {
+            method: 'POST',
+            token: buyers[i % buyers.length].token,
+            body: {
+              order_id: newOrderId(),
+              payment_method: 'cash',
+              order_lines: [{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 1 }],
+            },
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 201)).toHaveLength(slot.available_tickets);
+      expect(statuses.filter((s) => s === 409)).toHaveLength(200 - slot.available_tickets);
+      const left = (await slotsOf(service.api, experience.id)).find((s) => s.id === slot.id)?.available_tickets;
+      expect(left ?? 0).toBe(0);
+      let sold = 0;
+      for (const buyer of buyers) {
+        const mine = await call(`${service.api}/orders?limit=100`, { token: buyer.token });
+        sold += (mine.body as any[]).filter((o) => o.status === 'pending').reduce((n, o) => n + o.order_lines[0].tickets_sold, 0);
+      }
+      expect(sold).toBe(slot.available_tickets);
+    }, 60_000);
+
+    it('place one order for 50 repeats of one order id, whichever processes answer them', async () => {
+      const { experience, slot } = await findSlot(service.api, 2);
+      const { token } = await signUp(service.api);
+      const body = {
+        order_id: newOrderId(),
+        payment_method: 'cash',
+        order_lines: [{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 2 }],
+      };
+      const answers = await Promise.all(Array.from({ length: 50 }, () => call(`${service.api}/orders`, { method: 'POST', token, body })));
+      expect(answers.map((a) => a.status).sort()).toEqual([...Array(49).fill(200), 201]);
+      expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+      const left = (await slotsOf(service.api, experience.id)).find((s) => s.id === slot.id)?.available_tickets;
+      expect(left).toBe(slot.available_tickets - 2);
+    }, 60_000);
+
+    it('share accounts and tokens: a token from one process works on every other', async () => {
+      const { token } = await signUp(service.api);
+      const answers = await Promise.all(Array.from({ length: 40 }, () => call(`${service.api}/orders`, { token })));
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+    });
+  });
+});
