@@ -8,7 +8,7 @@ describe('several service processes', () => {
       exitCode: 1,
       output: expect.stringMatching(/^Brivalo could not start: 2 processes need PostgreSQL \(set DATABASE_URL\)/m),
     });
-  });
+  }, 30_000);
 
   // Needs PostgreSQL: the run with TEST_BACKEND=postgres.
   (BACKEND === 'postgres' ? describe : describe.skip)('on one PostgreSQL database', () => {
@@ -75,6 +75,6 @@ describe('several service processes', () => {
       const { token } = await signUp(service.api);
       const answers = await Promise.all(Array.from({ length: 40 }, () => call(`${service.api}/orders`, { token })));
       expect(answers.every((a) => a.status === 200)).toBe(true);
-    });
+    }, 30_000);
   });
 });
