@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
+import { readCardSettings } from './card/cardSettings';
 import { openData } from './dataDir';
 import { readWorkers, workersRefusal } from './workers';
 
@@ -68,6 +69,8 @@ async function supervise(workers: number): Promise<void> {
   const { host, dataDir, databaseUrl } = settings();
   const db = await openData({ dataDir, databaseUrl, reset: process.argv.includes('--reset') });
   await db.close();
+  // The stand-in card merchant's key is made here once, not raced for by every worker.
+  readCardSettings(process.env, dataDir);
 
   let stopping = false;
   let ready = 0;
