@@ -284,6 +284,8 @@ async function main() {
     console.log('\nService bench (scripts/bench-service.mjs):');
     spawnSync(process.execPath, ['scripts/bench-service.mjs'], { stdio: 'inherit' });
   }
+  console.log('\nThe service past one process (scripts/bench-scale.mjs):');
+  spawnSync(process.execPath, ['scripts/bench-scale.mjs'], { stdio: 'inherit' });
 }
 
 async function cleanUp() {
