@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // In the web app's browser script `typeof window` is "object", so code kept for drawing pages at build time
+  // (where it is "undefined") is left out of the script.
+  return { presets: [['babel-preset-expo', { web: { minifyTypeofWindow: true } }]] };
 };

@@ -2,13 +2,10 @@ import { createInstance } from 'i18next';
 import { useEffect } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
-import ca from '@/i18n/ca.json';
-import en from '@/i18n/en.json';
-import es from '@/i18n/es.json';
-import fr from '@/i18n/fr.json';
+import { loadCatalogue, startingCatalogues } from '@/i18n/catalogues';
 import { deviceLocaleTag } from '@/i18n/deviceLocale';
 import { setDocumentLanguage } from '@/i18n/documentLanguage';
-import { firstLanguage, languageFromTag } from '@/i18n/language';
+import { CATALOGUE_LANGUAGES, firstLanguage, languageFromTag, textsLanguage } from '@/i18n/language';
 import { drawnLanguage, whenTakenOver } from '@/i18n/pageLanguage';
 
 const deviceLanguage = languageFromTag(deviceLocaleTag());
@@ -17,12 +14,7 @@ const startLanguage = firstLanguage(deviceLanguage, drawnLanguage());
 const i18n = createInstance();
 void i18n.use(initReactI18next);
 void i18n.init({
-  resources: {
-    ca: { translation: ca },
-    es: { translation: es },
-    en: { translation: en },
-    fr: { translation: fr },
-  },
+  resources: Object.fromEntries(Object.entries(startingCatalogues()).map(([code, translation]) => [code, { translation }])),
   lng: startLanguage,
   fallbackLng: 'en',
   load: 'currentOnly',
@@ -45,17 +37,48 @@ setDocumentLanguage(i18n.language);
 
 export default i18n;
 
+/** Registers the catalogue whose texts a language shows, fetching it first when it is not at hand. */
+async function withTexts(code: string): Promise<void> {
+  const texts = textsLanguage(code);
+  if (i18n.hasResourceBundle(texts, 'translation')) return;
+  try {
+    const catalogue = await loadCatalogue(texts);
+    if (catalogue && !i18n.hasResourceBundle(texts, 'translation')) i18n.addResourceBundle(texts, 'translation', catalogue);
+  } catch (error) {
+    // The language stays as it is; a later switch asks again.
+    console.error('Error loading the texts of ' + texts + ':', error);
+  }
+}
+
+let wanted = '';
+
+/** Makes `code` the current language: at once when its texts are at hand, else as soon as they arrive. */
+function switchLanguage(code: string): void {
+  wanted = code;
+  if (i18n.hasResourceBundle(textsLanguage(code), 'translation')) {
+    void i18n.changeLanguage(code);
+    return;
+  }
+  // A later choice made while these texts travel wins.
+  void withTexts(code).then(() => {
+    if (wanted === code) void i18n.changeLanguage(code);
+  });
+}
+
 /**
- * Once the first drawing has matched a page drawn beforehand in another language, switches to the device's
- * language. Elsewhere the app starts in the device's language and this does nothing.
+ * Once the app has taken over a page drawn beforehand in another language, switches to the device's language; then
+ * fetches the catalogues the page did not carry, so a later switch finds its texts at hand. On the phone every
+ * catalogue is packaged and the app starts in the device's language: this does nothing.
  */
 export function useDeviceLanguage(): void {
-  useEffect(() => {
-    if (startLanguage === deviceLanguage) return undefined;
-    return whenTakenOver(() => {
-      if (i18n.language === startLanguage) void i18n.changeLanguage(deviceLanguage);
-    });
-  }, []);
+  useEffect(
+    () =>
+      whenTakenOver(() => {
+        if (startLanguage !== deviceLanguage && i18n.language === startLanguage) switchLanguage(deviceLanguage);
+        for (const code of CATALOGUE_LANGUAGES) void withTexts(code);
+      }),
+    [],
+  );
 }
 
 /** Looked-up texts and the current language code; redraws the caller on every switch. */
@@ -64,8 +87,6 @@ export function useLanguage() {
   return {
     t: (key: string) => t(key),
     language: instance.language,
-    changeLanguage: (code: string) => {
-      void instance.changeLanguage(code);
-    },
+    changeLanguage: switchLanguage,
   };
 }
