@@ -12,7 +12,7 @@ export interface Service {
 /** A fresh service and database for the calling test file. */
 export function useFreshService(): Service {
   const service: Service = { url: '', api: '' };
-  let stop: (() => Promise<void>) | undefined;
+  let stop: (() => Promise<unknown>) | undefined;
   base.beforeAll(async () => {
     const started = await launchService({ staticDir: 'dist' });
     Object.assign(service, { url: started.url, api: started.api });

@@ -7,6 +7,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 const READY = /running at (http:\/\/[^\s/]+)/;
+
+// Browser tests, benchmarks and journeys send many sign-ups, sign-ins and orders from one address, far more than
+// a person would: the limits are raised for them. A caller testing the limits names its own in `env`.
+export const RAISED_LIMITS = Object.fromEntries(
+  [
+    'RATE_LOGIN_PER_ADDRESS',
+    'RATE_LOGIN_PER_ACCOUNT',
+    'RATE_SIGNUP_PER_ADDRESS',
+    'RATE_ORDERS_PER_ADDRESS',
+    'RATE_ORDERS_PER_ACCOUNT',
+    'RATE_STATUS_PER_ADDRESS',
+    'RATE_STATUS_PER_ACCOUNT',
+    'RATE_CATALOGUE_PER_ADDRESS',
+  ].map((name) => [name, '1000000']),
+);
 const KEPT_OUTPUT = 20_000;
 
 /** The folder holding server/src/main.ts, searched upwards from the working folder. */
@@ -24,7 +39,7 @@ export function repoRoot(from = process.cwd()) {
  * @typedef {object} LaunchOptions
  * @property {string} [staticDir] the web build to serve; without one the service answers the API only
  * @property {string} [dataDir] an existing data folder to use (and keep); by default a fresh one is made and removed on stop
- * @property {Record<string, string | undefined>} [env] extra environment (settings of the service)
+ * @property {Record<string, string | undefined>} [env] extra environment (settings of the service); the rate limits are raised unless named here
  * @property {string[]} [args] extra command-line arguments, such as "--reset"
  * @property {number} [startTimeoutMs]
  */
@@ -35,7 +50,7 @@ export function repoRoot(from = process.cwd()) {
  * @property {string} api `${url}/api`
  * @property {string} dataDir
  * @property {() => string} output the latest output of the service (stdout and stderr)
- * @property {() => Promise<void>} stop ends the service and removes a data folder it made
+ * @property {() => Promise<number | null>} stop ends the service, removes a data folder it made, and yields the exit code
  */
 
 /**
@@ -56,6 +71,7 @@ export function launchService({ staticDir, dataDir, env = {}, args = [], startTi
     env: {
       ...process.env,
       LOG_LEVEL: 'warn',
+      ...RAISED_LIMITS,
       ...env,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -81,6 +97,7 @@ export function launchService({ staticDir, dataDir, env = {}, args = [], startTi
       clearTimeout(force);
     }
     removeOwnDir();
+    return child.exitCode;
   };
 
   return new Promise((resolvePromise, reject) => {

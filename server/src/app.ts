@@ -1,21 +1,27 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { Passwords } from './auth';
 import { readCardSettings, type CardSettings } from './card/cardSettings';
 import { CardPayments } from './card/payments';
 import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
+import type { Db } from './db';
 import { registerExpirySweep } from './expirySweep';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
 import { registerCommonHeaders } from './http/commonHeaders';
 import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, OneLinePerRequest } from './http/logging';
 import { parseQueryString } from './http/query';
-import { mediaBaseFor, originFor, registerMedia } from './media';
+import { registerRateLimits } from './http/rateLimits';
+import { registerSecurityHeaders, webBuildScriptHashes } from './http/securityHeaders';
+import { checkPublicUrl, mediaBaseFor, originFor, registerMedia } from './media';
 import { readOrderSettings, type OrderSettings } from './orderSettings';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
 import { gatewayRoutes } from './routes/gateway';
-import { registerWebBuild } from './webBuild';
+import { readSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
+import { registerWebBuild, webBuildDir } from './webBuild';
+import { WorkQueue } from './workQueue';
 
 export { MEDIA_DIR } from './media';
 
@@ -25,14 +31,18 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** the web build; when missing or absent the service answers the API only */
   staticDir?: string;
-  /** public origin of the service, used for absolute picture addresses instead of the request's host */
+  /** public origin of the service, used for absolute picture addresses instead of the address it listens on */
   publicUrl?: string;
   /** start from a freshly seeded database */
   reset?: boolean;
   logger?: boolean;
+  /** where log lines go (default stderr) */
+  logStream?: NodeJS.WritableStream;
+  /** limits, time-outs and hashing; unset members come from the environment or the defaults */
+  settings?: SettingsOverrides;
   /** order limits and holds; unset members come from the environment or the defaults */
   orders?: Partial<OrderSettings>;
-  /** the time the order rules see; tests pass one they control */
+  /** the time the order rules and the rate limits see; tests pass one they control */
   clock?: Clock;
   /** card merchant settings; unset members come from the environment or the stand-in's */
   card?: Partial<CardSettings>;
@@ -46,42 +56,87 @@ function poolSizeFrom(env: Record<string, string | undefined>): number | undefin
   return size;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the service's database */
+    db: Db;
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings = withOverrides(readSettings(process.env), opts.settings);
+  const publicUrl = checkPublicUrl(opts.publicUrl);
+  const logger = loggerOptions(opts.logger !== false, opts.logStream);
   const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, poolSize: poolSizeFrom(process.env) });
-  const catalogue = new Catalogue(db);
-  let orders: Orders;
-  let cardPayments: CardPayments;
   try {
-    await catalogue.warm();
-    orders = new Orders(db, readOrderSettings(process.env, opts.orders), opts.clock);
-    cardPayments = new CardPayments(db, orders, readCardSettings(process.env, opts.dataDir, opts.card));
+    return await assemble(db, opts, settings, publicUrl, logger);
   } catch (err) {
     await db.close();
     throw err;
   }
+}
+
+async function assemble(
+  db: Db,
+  opts: ServerOptions,
+  settings: Settings,
+  publicUrl: string | undefined,
+  logger: ReturnType<typeof loggerOptions>,
+): Promise<FastifyInstance> {
+  const catalogue = new Catalogue(db);
+  await catalogue.warm();
+  const orders = new Orders(db, readOrderSettings(process.env, opts.orders), opts.clock);
+  const cardPayments = new CardPayments(db, orders, readCardSettings(process.env, opts.dataDir, opts.card));
+  const clock = opts.clock ?? (() => new Date());
+  const { timeouts } = settings;
 
   const app = Fastify({
-    logger: loggerOptions(opts.logger !== false),
+    logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     trustProxy: false,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs), connectionsCheckingInterval: timeouts.checkIntervalMs },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
     ...earlyErrorOptions,
   });
+  app.server.maxConnections = timeouts.maxConnections;
+  app.decorate('db', db);
   app.addHook('onClose', async () => {
     await db.close();
   });
   registerExpirySweep(app, orders);
 
+  const webDir = webBuildDir(opts.staticDir);
+  const siteOrigin = originFor(publicUrl, () => app.server.address());
+  const gatewayUrl = cardPayments.settings.gatewayUrl;
+  await registerSecurityHeaders(app, {
+    scriptHashes: webBuildScriptHashes(webDir),
+    imageOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
+    // The card hand-off posts its form to the merchant's gateway.
+    formOrigins: gatewayUrl ? [new URL(gatewayUrl).origin] : [],
+  });
   registerCommonHeaders(app);
   registerErrorHandling(app);
   await registerCompression(app);
   await registerBodyParsers(app);
+  await registerRateLimits(app, { limits: settings.limits, db, clock: () => clock().getTime() });
   registerMedia(app);
-  await registerApi(app, { db, catalogue, orders, cardPayments, mediaBase: mediaBaseFor(opts.publicUrl), siteOrigin: originFor(opts.publicUrl) });
+  await registerApi(app, {
+    db,
+    catalogue,
+    orders,
+    cardPayments,
+    passwords: new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit)),
+    mediaBase: mediaBaseFor(siteOrigin),
+    siteOrigin,
+  });
   // With a real merchant's gateway configured, the stand-in is not served at all.
   if (!cardPayments.settings.gatewayUrl) await app.register(gatewayRoutes, { db, settings: cardPayments.settings, now: () => orders.now() });
-  registerWebBuild(app, opts.staticDir);
+  registerWebBuild(app, webDir);
   return app;
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db';
 import { unauthorized } from './http/errors';
+import type { WorkQueue } from './workQueue';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
@@ -39,15 +40,58 @@ export function decoy(): Promise<string> {
   return decoyHash;
 }
 
+/** Hashing and checking passwords, a few at a time. */
+export class Passwords {
+  constructor(private readonly queue: WorkQueue) {}
+
+  hash(password: string): Promise<string> {
+    return this.queue.run(() => hashPassword(password));
+  }
+
+  /** Checks against the stored hash, or against a decoy when there is none, so both take as long. */
+  async verify(password: string, stored: string | undefined): Promise<boolean> {
+    const against = stored ?? (await decoy());
+    const ok = await this.queue.run(() => verifyPassword(password, against));
+    return stored !== undefined && ok;
+  }
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Characters as a person counts them: code points of the NFC form. */
+export const passwordLength = (password: string) => [...password.normalize('NFC')].length;
+
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+export const MAX_TOKENS_PER_ACCOUNT = 10;
+
+/** A new token for the user; beyond the cap, the oldest of the account's tokens stop working. */
 export async function issueToken(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.kysely.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
-  await db.kysely
-    .insertInto('tokens')
-    .values({ hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS })
-    .execute();
+  await db.transaction(async (trx) => {
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+    await trx
+      .insertInto('tokens')
+      .values({ hash: tokenHash(token), user_id: userId, created_at: now, expires_at: now + TOKEN_LIFETIME_MS })
+      .execute();
+    const kept = await trx
+      .selectFrom('tokens')
+      .select('hash')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('hash', 'desc')
+      .limit(MAX_TOKENS_PER_ACCOUNT)
+      .execute();
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where(
+        'hash',
+        'not in',
+        kept.map((row) => row.hash),
+      )
+      .execute();
+  });
   return token;
 }
 
@@ -72,4 +116,12 @@ export async function authenticate(db: Db, header: string | undefined, now = Dat
     .executeTakeFirst();
   if (!row || row.expires_at <= now) throw unauthorized('Invalid or expired token');
   return { id: row.id, name: row.name, email: row.email };
+}
+
+/** The token of a bearer header stops working; false when it was not a live token. */
+export async function revokeToken(db: Db, header: string | undefined): Promise<boolean> {
+  const match = header ? BEARER.exec(header) : null;
+  if (!match) return false;
+  const result = await db.kysely.deleteFrom('tokens').where('hash', '=', tokenHash(match[1])).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }

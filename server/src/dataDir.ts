@@ -1,14 +1,79 @@
-import { openDatabase, type DataConfig, type Db } from './db';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DB_FILE, openDatabase, type DataConfig, type Db } from './db';
 import { isSeeded, seedDatabase } from './seed/seed';
 
-/** The service's database (the SQLite file in `dataDir`, or PostgreSQL at `databaseUrl`), seeded when it holds no catalogue yet. */
-export async function openData(config: DataConfig): Promise<Db> {
-  const db = await openDatabase(config);
+const RECOVERY = 'restore it from a backup, or start with --reset to make a new one';
+
+/** A database the service must not open; its message is the one line the start prints. */
+export class DataFault extends Error {
+  constructor(file: string, fault: string) {
+    super(`the database ${file} ${fault}; ${RECOVERY}`);
+    this.name = 'DataFault';
+  }
+}
+
+const runsAsRoot = () => typeof process.geteuid === 'function' && process.geteuid() === 0;
+
+// The super-user passes every access check, so for it the permission bits decide what the owner meant.
+function permits(target: string, mode: number, bits: number): boolean {
   try {
-    if (!(await isSeeded(db.kysely))) await seedDatabase(db);
+    fs.accessSync(target, mode);
+  } catch {
+    return false;
+  }
+  return !runsAsRoot() || (fs.statSync(target).mode & bits) !== 0;
+}
+
+/** What is wrong with an existing SQLite file before it is opened, if anything. */
+function fileFault(file: string): string | undefined {
+  const stat = fs.statSync(file);
+  if (!stat.isFile()) return 'is not a file';
+  if (stat.size === 0) return 'is empty (0 bytes)';
+  if (!permits(file, fs.constants.R_OK, 0o444)) return 'cannot be read (permission denied)';
+  if (!permits(file, fs.constants.W_OK, 0o222)) return 'is read-only';
+  if (!permits(path.dirname(file), fs.constants.W_OK, 0o222)) return 'is in a read-only folder (its journal cannot be written)';
+  return undefined;
+}
+
+function integrityFault(db: Db): string | undefined {
+  if (!db.sqlite) return undefined;
+  const rows = db.sqlite.pragma('quick_check') as { quick_check: string }[];
+  const problems = rows.map((row) => row.quick_check).filter((text) => text !== 'ok');
+  return problems.length ? `is corrupt (${problems[0].replace(/\s+/g, ' ')})` : undefined;
+}
+
+const holdsAccounts = async (db: Db) => (await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
+
+/**
+ * The service's database (the SQLite file in `dataDir`, or PostgreSQL at `databaseUrl`). A new one is made and seeded
+ * when there is none, or with `reset`; an existing one is never seeded over its data. An existing SQLite file that is
+ * empty, unreadable, read-only or corrupt stops the start with a DataFault naming the file and the fault.
+ */
+export async function openData(config: DataConfig): Promise<Db> {
+  const file = path.resolve(config.dataDir, DB_FILE);
+  const existing = !config.databaseUrl && !config.reset && fs.existsSync(file);
+  if (existing) {
+    const fault = fileFault(file);
+    if (fault) throw new DataFault(file, fault);
+  }
+  let db: Db | undefined;
+  try {
+    db = await openDatabase(config);
+    if (existing) {
+      const fault = integrityFault(db);
+      if (fault) throw new DataFault(file, fault);
+    }
+    // A database without a catalogue and without accounts is a first start that was cut short, or a second
+    // process starting on the same new database: seeding adds the catalogue and takes nothing away.
+    if (!(await isSeeded(db.kysely)) && (!existing || !(await holdsAccounts(db)))) await seedDatabase(db);
+    return db;
   } catch (err) {
-    await db.close();
+    await db?.close().catch(() => undefined);
+    const code = (err as { code?: string }).code;
+    if (existing && (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT')) {
+      throw new DataFault(file, `is corrupt (${(err as Error).message})`);
+    }
     throw err;
   }
-  return db;
 }

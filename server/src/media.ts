@@ -1,32 +1,51 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { resolveFile, sendFile } from './http/files';
 import { pathOf } from './http/paths';
 
 export const MEDIA_DIR = path.resolve(__dirname, '..', 'media');
 
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 export type MediaBase = (request: FastifyRequest) => string;
 
-/** The service's own origin as its callers reach it: the public address when one is set. */
-export function originFor(publicUrl: string | undefined): (request: FastifyRequest) => string {
+const UNSPECIFIED = new Set(['0.0.0.0', '::', '']);
+const hostForUrl = (address: string) => (address.includes(':') ? `[${address}]` : address);
+
+/**
+ * The service's own origin for the addresses it hands out: PUBLIC_URL when set, otherwise the address the service
+ * listens on (or, when it listens on every interface, the one this connection arrived at). A request's Host header
+ * never enters it, so no client can plant its own host in the addresses handed to others.
+ */
+export function originFor(publicUrl: string | undefined, listening: () => AddressInfo | string | null): (request: FastifyRequest) => string {
   const fixed = publicUrl?.replace(/\/+$/, '');
+  if (fixed) return () => fixed;
   return (request) => {
-    if (fixed) return fixed;
-    const host = request.host;
-    if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-    // A missing or forged Host must not end up inside the addresses we hand out.
-    const local = request.socket.localAddress ?? '127.0.0.1';
-    const shown = local.includes(':') ? `[${local}]` : local;
-    return `${request.protocol}://${shown}:${request.socket.localPort}`;
+    const address = listening();
+    const bound = typeof address === 'object' && address !== null && !UNSPECIFIED.has(address.address) ? address : undefined;
+    const host = bound ? bound.address : (request.socket.localAddress ?? '127.0.0.1');
+    const port = bound ? bound.port : request.socket.localPort;
+    return `${request.protocol}://${hostForUrl(host)}:${port}`;
   };
 }
 
 /** The address pictures are served under, for the answers that carry picture addresses. */
-export function mediaBaseFor(publicUrl: string | undefined): MediaBase {
-  const origin = originFor(publicUrl);
+export function mediaBaseFor(origin: (request: FastifyRequest) => string): MediaBase {
   return (request) => `${origin(request)}/api/media`;
+}
+
+/** A PUBLIC_URL the service can build addresses on: an http(s) origin with an optional path. */
+export function checkPublicUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, fragment or credentials, not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 /** Picture names are stable, but a regenerated set may reuse them: long-lived, not immutable. */
@@ -34,6 +53,8 @@ export function registerMedia(app: FastifyInstance): void {
   app.get('/api/media/*', async (request, reply) => {
     const found = resolveFile(MEDIA_DIR, pathOf(request.url).slice('/api/media'.length));
     if (!found) return reply.callNotFound();
+    // Pictures are public: the Expo dev server's page and other apps may show them.
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return sendFile(request, reply, found, 'public, max-age=2592000');
   });
 }

@@ -14,7 +14,7 @@ describe('sign-up', () => {
     const email = uniqueEmail();
     const res = await call(`${service.api}/signup`, {
       method: 'POST',
-      body: { name: 'Jordi', email, pwd: 'pa55', postcode: '', phone: '', role: 'user' },
+      body: { name: 'Jordi', email, pwd: 'pa55w0rd', postcode: '', phone: '', role: 'user' },
     });
     expect(res.status).toBe(201);
     expect(res.body).toEqual({
@@ -46,23 +46,23 @@ describe('sign-up', () => {
 
   it('lets only one of two simultaneous sign-ups for one address through', async () => {
     const email = uniqueEmail();
-    const body = { name: 'Twin', email, pwd: 'x' };
+    const body = { name: 'Twin', email, pwd: 'twin words' };
     const results = await Promise.all([1, 2, 3].map(() => call(`${service.api}/signup`, { method: 'POST', body })));
     expect(results.map((r) => r.status).sort()).toEqual([201, 409, 409]);
   });
 
   it.each<[string, unknown]>([
-    ['a missing name', { email: 'a@b.cat', pwd: 'x' }],
-    ['a blank name', { name: '   ', email: 'a@b.cat', pwd: 'x' }],
-    ['a missing e-mail', { name: 'A', pwd: 'x' }],
-    ['an e-mail without an at sign', { name: 'A', email: 'ab.cat', pwd: 'x' }],
-    ['an e-mail without a domain dot', { name: 'A', email: 'a@bcat', pwd: 'x' }],
+    ['a missing name', { email: 'a@b.cat', pwd: 'long enough' }],
+    ['a blank name', { name: '   ', email: 'a@b.cat', pwd: 'long enough' }],
+    ['a missing e-mail', { name: 'A', pwd: 'long enough' }],
+    ['an e-mail without an at sign', { name: 'A', email: 'ab.cat', pwd: 'long enough' }],
+    ['an e-mail without a domain dot', { name: 'A', email: 'a@bcat', pwd: 'long enough' }],
     ['an empty password', { name: 'A', email: 'a@b.cat', pwd: '' }],
     ['a password that is not a text', { name: 'A', email: 'a@b.cat', pwd: 1234 }],
-    ['a name that is a list', { name: ['A'], email: 'a@b.cat', pwd: 'x' }],
+    ['a name that is a list', { name: ['A'], email: 'a@b.cat', pwd: 'long enough' }],
     ['an overlong password', { name: 'A', email: 'a@b.cat', pwd: 'p'.repeat(1025) }],
-    ['a postcode that is an object', { name: 'A', email: 'a@b.cat', pwd: 'x', postcode: { x: 1 } }],
-    ['a body that is a list', [{ name: 'A', email: 'a@b.cat', pwd: 'x' }]],
+    ['a postcode that is an object', { name: 'A', email: 'a@b.cat', pwd: 'long enough', postcode: { x: 1 } }],
+    ['a body that is a list', [{ name: 'A', email: 'a@b.cat', pwd: 'long enough' }]],
   ])('refuses %s with 422 and detail', async (_label, body) => {
     const res = await call(`${service.api}/signup`, { method: 'POST', body });
     expect(res.status).toBe(422);
@@ -72,7 +72,7 @@ describe('sign-up', () => {
 
 describe('login', () => {
   it.each([
-    ['ampersand, equals and plus', 'a&b=c+d'],
+    ['ampersand, equals and plus', 'a&b=c+d&e'],
     ['a space and an at sign', 'my pass@word'],
     ['all of them with accents', ' &=+@ àé ç %20 '],
   ])('accepts a password with %s sent as an encoded form', async (_label, pwd) => {
@@ -84,23 +84,23 @@ describe('login', () => {
   });
 
   it('matches the e-mail without regard to letter case and surrounding spaces', async () => {
-    const { record } = await signUp(service.api, { pwd: 'word' });
-    expect((await login(service.api, `  ${record.email.toUpperCase()} `, 'word')).status).toBe(200);
+    const { record } = await signUp(service.api, { pwd: 'pass word' });
+    expect((await login(service.api, `  ${record.email.toUpperCase()} `, 'pass word')).status).toBe(200);
   });
 
   it('gives a password a fresh token at every login, each usable', async () => {
-    const { record, token } = await signUp(service.api, { pwd: 'again' });
-    const second = (await login(service.api, record.email, 'again')).body.access_token;
+    const { record, token } = await signUp(service.api, { pwd: 'again and again' });
+    const second = (await login(service.api, record.email, 'again and again')).body.access_token;
     expect(second).not.toBe(token);
     for (const t of [token, second]) expect((await call(`${service.api}/orders`, { token: t })).status).toBe(200);
   });
 
   it.each([
     ['a wrong password', (email: string) => [email, 'wrong']],
-    ['a password that differs only in case', (email: string) => [email, 'SECRET']],
-    ['an unknown e-mail', () => ['nobody@example.org', 'secret']],
+    ['a password that differs only in case', (email: string) => [email, 'SECRET WORDS']],
+    ['an unknown e-mail', () => ['nobody@example.org', 'secret words']],
   ])('refuses %s with 401 and detail', async (_label, credentials) => {
-    const { record } = await signUp(service.api, { pwd: 'secret' });
+    const { record } = await signUp(service.api, { pwd: 'secret words' });
     const [username, password] = credentials(record.email);
     const res = await login(service.api, username, password);
     expect(res.status).toBe(401);
@@ -108,11 +108,11 @@ describe('login', () => {
   });
 
   it('treats an unencoded "&" as the end of the field, as a form must', async () => {
-    const { record } = await signUp(service.api, { pwd: 'a&b' });
+    const { record } = await signUp(service.api, { pwd: 'abcd&efgh' });
     const raw = await fetch(`${service.api}/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: `username=${encodeURIComponent(record.email)}&password=a&b`,
+      body: `username=${encodeURIComponent(record.email)}&password=abcd&efgh`,
     });
     expect(raw.status).toBe(401);
   });
@@ -133,8 +133,8 @@ describe('login', () => {
   });
 
   it('asks for a form, not JSON', async () => {
-    const { record } = await signUp(service.api, { pwd: 'json' });
-    const res = await call(`${service.api}/login`, { method: 'POST', body: { username: record.email, password: 'json' } });
+    const { record } = await signUp(service.api, { pwd: 'json words' });
+    const res = await call(`${service.api}/login`, { method: 'POST', body: { username: record.email, password: 'json words' } });
     expect(res.status).toBe(415);
     expect(typeof res.body.detail).toBe('string');
   });
@@ -163,8 +163,8 @@ describe('stored credentials', () => {
   });
 
   it('salts each password, so equal passwords hash differently', async () => {
-    const a = await signUp(service.api, { pwd: 'same' });
-    const b = await signUp(service.api, { pwd: 'same' });
+    const a = await signUp(service.api, { pwd: 'same words' });
+    const b = await signUp(service.api, { pwd: 'same words' });
     const db = await openDb();
     try {
       const hashOf = async (id: number) => ((await db.get('SELECT password_hash FROM users WHERE id = ?', id)) as any).password_hash;

@@ -311,15 +311,16 @@ describe('picture addresses', () => {
       req.on('error', reject);
     });
 
-  it('are built from the host the request came to', async () => {
-    const body = await getWithHost(`${service.api}/experiences/1`, 'brivalo.test:9000');
-    expect(body.image.startsWith('http://brivalo.test:9000/api/media/')).toBe(true);
-  });
-
-  it('ignore a forged Host and fall back to the address that was reached', async () => {
-    const body = await getWithHost(`${service.api}/experiences/1`, 'evil.test/"><script>');
-    expect(body.image.startsWith(`${service.origin}/api/media/`)).toBe(true);
-  });
+  it.each(['brivalo.test:9000', 'evil.test/"><script>', '127.0.0.1:1'])(
+    'come from the address the service listens on, whatever the Host header says: %s',
+    async (host) => {
+      const detail = await getWithHost(`${service.api}/experiences/1`, host);
+      const goals = await getWithHost(`${service.api}/odss`, host);
+      for (const url of [detail.image, ...detail.gallery, ...detail.ods_list, ...goals.data.map((g: { icon: string }) => g.icon)]) {
+        expect(url.startsWith(`${service.origin}/api/media/`)).toBe(true);
+      }
+    },
+  );
 
   it('use PUBLIC_URL when it is set', async () => {
     const other = await startService({ publicUrl: 'https://brivalo.example/' });

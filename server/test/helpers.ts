@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
 import { databaseFor, dropDatabaseFor } from './support/backend';
+import type { RateLimits } from '../src/settings';
 
 export interface Service {
   app: FastifyInstance;
@@ -22,11 +23,25 @@ export async function tempDir(prefix = 'brivalo-test-'): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), prefix));
 }
 
+/** Rate limits off, for the tests that are not about them: they send many requests from one address. */
+export const NO_LIMITS: RateLimits = {
+  windowMs: 60_000,
+  loginPerAddress: 0,
+  loginPerAccount: 0,
+  signupPerAddress: 0,
+  ordersPerAddress: 0,
+  ordersPerAccount: 0,
+  statusPerAddress: 0,
+  statusPerAccount: 0,
+  cataloguePerAddress: 0,
+};
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await tempDir());
   const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
-  const app = await buildServer({ logger: false, ...options, dataDir, databaseUrl });
+  const settings = { ...options.settings, limits: { ...NO_LIMITS, ...options.settings?.limits } };
+  const app = await buildServer({ logger: false, ...options, settings, dataDir, databaseUrl });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');

@@ -1,11 +1,9 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { launchService } from '../../scripts/launch-service.mjs';
 import { call, findSlot, login, newOrderId, signUp, startService, tempDir, type Service } from './helpers';
-
-const ROOT = path.resolve(__dirname, '..', '..');
 
 describe('malformed requests', () => {
   let service: Service;
@@ -127,7 +125,7 @@ describe('data across restarts', () => {
   it('keeps accounts, tokens, orders and taken places; --reset starts afresh', async () => {
     const dataDir = await tempDir();
     const first = await startService({ dataDir, publicUrl: 'http://brivalo.test' });
-    const { token, record } = await signUp(first.api, { pwd: 'keep me' });
+    const { token, record } = await signUp(first.api, { pwd: 'keep me safe' });
     const { experience, slot } = await findSlot(first.api, 2);
     const order = await call(`${first.api}/orders`, {
       method: 'POST',
@@ -142,7 +140,7 @@ describe('data across restarts', () => {
       const again = await call(`${second.api}/orders/${order.body.id}`, { token });
       expect(again.status).toBe(200);
       expect(again.body).toEqual(order.body);
-      expect((await login(second.api, record.email, 'keep me')).status).toBe(200);
+      expect((await login(second.api, record.email, 'keep me safe')).status).toBe(200);
       const sessions = (await call(`${second.api}/experiences/${experience.id}/sessions`)).body.sessions[slot.date];
       expect(sessions.find((s: any) => s.id === slot.id).available_tickets).toBe(slot.available_tickets - 2);
     } finally {
@@ -152,7 +150,7 @@ describe('data across restarts', () => {
     const reset = await startService({ dataDir, reset: true });
     try {
       expect((await call(`${reset.api}/orders`, { token })).status).toBe(401);
-      expect((await login(reset.api, record.email, 'keep me')).status).toBe(401);
+      expect((await login(reset.api, record.email, 'keep me safe')).status).toBe(401);
       expect((await call(`${reset.api}/experiences`)).body.length).toBeGreaterThanOrEqual(40);
     } finally {
       await reset.close();
@@ -282,45 +280,49 @@ describe('the web build', () => {
 describe('the service process', () => {
   jest.setTimeout(60_000);
 
-  it('prints one start line, logs with request ids but no secrets, and exits cleanly on SIGTERM', async () => {
-    const dataDir = await tempDir();
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-build') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stderr.on('data', (c) => (stderr += c));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        child.stdout.on('data', (c) => {
-          stdout += c;
-          const m = /^Brivalo is running at (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(stdout);
-          if (m) resolve(m[1]);
-        });
-        child.on('exit', () => reject(new Error(`service exited early: ${stderr}`)));
-      });
-      const api = `${origin}/api`;
-      const password = 'Tr0ub4dor&3 secret';
-      const { token, record } = await signUp(api, { pwd: password });
-      const loggedIn = await login(api, record.email, password);
-      expect(loggedIn.status).toBe(200);
-      expect((await call(`${api}/orders`, { token })).status).toBe(200);
-      expect((await call(`${api}/orders`, { token: 'forged-token' })).status).toBe(401);
+  async function exercise(api: string) {
+    const password = 'Tr0ub4dor&3 secret';
+    const { token, record } = await signUp(api, { pwd: password });
+    const loggedIn = await login(api, record.email, password);
+    expect(loggedIn.status).toBe(200);
+    expect((await call(`${api}/orders`, { token })).status).toBe(200);
+    expect((await call(`${api}/orders`, { token: 'forged-token' })).status).toBe(401);
+    return [password, encodeURIComponent(password), record.email, token, loggedIn.body.access_token, 'forged-token'];
+  }
 
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
-      expect(stdout.split('\n').filter(Boolean)).toHaveLength(1);
-      const lines = stderr.split('\n').filter(Boolean).map((l) => JSON.parse(l));
-      expect(lines.some((l) => l.reqId && l.msg === 'request completed')).toBe(true);
-      for (const secret of [password, encodeURIComponent(password), token, loggedIn.body.access_token, 'forged-token']) {
-        expect(stderr).not.toContain(secret);
-      }
+  it('prints one start line, logs one line per request without bodies or secrets, and exits cleanly on SIGTERM', async () => {
+    const service = await launchService({ env: { LOG_LEVEL: 'info' } });
+    let secrets: string[];
+    try {
+      secrets = await exercise(service.api);
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      await fs.rm(dataDir, { recursive: true, force: true });
+      expect(await service.stop()).toBe(0);
     }
+    const output = service.output();
+    const lines = output.split('\n').filter(Boolean);
+    expect(lines.filter((l) => !l.startsWith('{'))).toEqual([expect.stringMatching(/^Brivalo is running at http:\/\/127\.0\.0\.1:\d+\/$/)]);
+    const requests = lines.map((l) => (l.startsWith('{') ? JSON.parse(l) : {})).filter((l) => l.req);
+    expect(requests.map((l) => [l.req.method, l.req.url, l.res.statusCode, l.msg])).toEqual([
+      ['POST', '/api/signup', 201, 'request completed'],
+      ['POST', '/api/login', 200, 'request completed'],
+      ['GET', '/api/orders', 200, 'request completed'],
+      ['GET', '/api/orders', 401, 'request completed'],
+    ]);
+    for (const line of requests) {
+      expect(line).toMatchObject({ level: 30, reqId: expect.any(String), responseTime: expect.any(Number) });
+      expect(Object.keys(line.req).sort()).toEqual(['method', 'remoteAddress', 'url']);
+    }
+    expect(output).not.toContain('incoming request');
+    for (const secret of secrets) expect(output).not.toContain(secret);
+  });
+
+  it('leaves requests out of the log under LOG_LEVEL=warn', async () => {
+    const service = await launchService({ env: { LOG_LEVEL: 'warn' } });
+    try {
+      await exercise(service.api);
+    } finally {
+      await service.stop();
+    }
+    expect(service.output().split('\n').filter(Boolean)).toEqual([expect.stringMatching(/^Brivalo is running at /)]);
   });
 });

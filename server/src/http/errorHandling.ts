@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { ApiError, clientMessage } from './errors';
 
+const EARLY_REFUSALS: Record<string, [status: number, reason: string, detail: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request did not arrive in time'],
+  default: [400, 'Bad Request', 'Bad request'],
+};
+
 /** Answers for errors raised before routing: the router's own and those of Node's HTTP parser. */
 export const earlyErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
   frameworkErrors(err, _request, reply) {
@@ -9,13 +15,18 @@ export const earlyErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | '
   },
   clientErrorHandler(err, socket) {
     // Requests Node's parser rejects never reach a route; they still get a JSON answer.
-    if (!socket.writable) return;
-    const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-    const body = JSON.stringify({ detail: status === 431 ? 'Request headers too large' : 'Bad request' });
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const [status, reason, detail] = EARLY_REFUSALS[(err as { code?: string }).code ?? ''] ?? EARLY_REFUSALS.default;
+    const body = JSON.stringify({ detail });
     socket.end(
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${status} ${reason}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
+    // A client that stopped reading must not keep the socket open.
+    setTimeout(() => socket.destroy(), 1_000).unref();
   },
 };
 
@@ -25,6 +36,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (err instanceof ApiError) {
       reply.headers(err.headers);
       return reply.code(err.status).send({ detail: err.detail });
+    }
+    if (err.code === 'SQLITE_FULL') {
+      request.log.error({ code: err.code }, 'storage full');
+      return reply.code(507).send({ detail: 'The service has no room left to store this; try again later' });
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

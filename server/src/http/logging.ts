@@ -1,12 +1,16 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Socket } from 'node:net';
 
-/** Logger settings: one line per request with method, path, address and status; never headers or bodies. */
-export function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The logger's settings: LOG_LEVEL (default info), lines as JSON on `stream` (default stderr); never headers or bodies. */
+export function loggerOptions(enabled: boolean, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
   if (!enabled) return false;
+  const level = process.env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
   return {
-    level: process.env.LOG_LEVEL || 'info',
-    stream: process.stderr,
+    level,
+    stream,
     serializers: {
       req: (req: { method: string; url: string; ip?: string; socket?: Socket }) => ({
         method: req.method,
@@ -17,4 +21,15 @@ export function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] 
     },
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'], censor: '[redacted]' },
   };
+}
+
+/** One line per request when it is answered, with method, path, address, status and time (never headers or bodies). */
+export class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { decoy, hashPassword, issueToken, verifyPassword } from '../auth';
+import { authenticate, issueToken, MIN_PASSWORD_LENGTH, passwordLength, revokeToken, type Passwords } from '../auth';
 import { isUniqueViolation, type Db } from '../db';
+import { emailKey } from '../emails';
 import { ApiError, conflict, unauthorized, unprocessable } from '../http/errors';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -21,9 +22,7 @@ function text(body: Record<string, unknown>, name: string, { required, max }: { 
   return trimmed;
 }
 
-const emailKey = (email: string) => email.toLowerCase();
-
-export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
+export async function accountRoutes(app: FastifyInstance, { db, passwords }: { db: Db; passwords: Passwords }) {
   app.post('/signup', async (request, reply) => {
     const body = request.body;
     if (!isRecord(body)) throw unprocessable('The sign-up must be a JSON object');
@@ -31,14 +30,16 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
     const email = text(body, 'email', { required: true, max: 254 });
     if (!EMAIL.test(email)) throw unprocessable('email is not a valid e-mail address');
     const pwd = text(body, 'pwd', { required: true, max: MAX_PASSWORD });
+    if (passwordLength(pwd) < MIN_PASSWORD_LENGTH) throw unprocessable(`pwd must be at least ${MIN_PASSWORD_LENGTH} characters long`);
     const postcode = text(body, 'postcode', { required: false, max: 20 });
     const phone = text(body, 'phone', { required: false, max: 30 });
     // `role` is deliberately not read: every account made here is a plain user.
 
+    // Hashed before the address is looked up, so a registered address is refused in the time a new one is accepted.
+    const passwordHash = await passwords.hash(pwd);
     if (await db.kysely.selectFrom('users').select('id').where('email_key', '=', emailKey(email)).executeTakeFirst()) {
       throw conflict('This e-mail address is already registered');
     }
-    const passwordHash = await hashPassword(pwd);
     let userId: number;
     try {
       const created = await db.kysely
@@ -72,8 +73,20 @@ export async function accountRoutes(app: FastifyInstance, { db }: { db: Db }) {
       .select(['id', 'password_hash'])
       .where('email_key', '=', emailKey(username.trim()))
       .executeTakeFirst();
-    const ok = await verifyPassword(password, user?.password_hash ?? (await decoy()));
+    const ok = await passwords.verify(password, user?.password_hash);
     if (!user || !ok) throw unauthorized('Incorrect e-mail or password');
     return { access_token: await issueToken(db, user.id), token_type: 'bearer' };
+  });
+
+  // The token of the request stops working; the account's other tokens are untouched. Any body is ignored,
+  // so a client that sends its usual JSON content type with nothing after it is not refused.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+    scope.post('/logout', async (request, reply) => {
+      await authenticate(db, request.headers.authorization);
+      await revokeToken(db, request.headers.authorization);
+      return reply.code(204).send();
+    });
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Passwords } from '../auth';
 import type { CardPayments } from '../card/payments';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
@@ -15,8 +16,9 @@ export interface ApiServices {
   catalogue: Catalogue;
   orders: Orders;
   cardPayments: CardPayments;
+  passwords: Passwords;
   mediaBase: MediaBase;
-  /** this service's origin as the caller reached it */
+  /** this service's own origin: PUBLIC_URL, or the address it listens on */
   siteOrigin: (request: FastifyRequest) => string;
 }
 
