@@ -208,3 +208,64 @@ describe('bearer tokens', () => {
     }
   });
 });
+
+describe('the password rule', () => {
+  it.each([
+    ['7 characters', 'abcdefg', 422],
+    ['7 characters, one of them an accent written as two code points', 'cafe\u0301abc', 422],
+    ['8 characters', 'abcdefgh', 201],
+    ['8 characters with accents', 'àéîõüçñø', 201],
+  ])('%s: %s', async (_label, pwd, status) => {
+    const res = await call(`${service.api}/signup`, { method: 'POST', body: { name: 'Pau', email: uniqueEmail(), pwd } });
+    expect(res.status).toBe(status);
+    if (status === 422) expect(res.body).toEqual({ detail: 'pwd must be at least 8 characters long' });
+  });
+});
+
+describe('e-mail addresses', () => {
+  it('are one address whatever their letter case and however their accents are written', async () => {
+    const decomposed = `jose\u0301-${uniqueEmail()}`;
+    const composed = decomposed.normalize('NFC').toUpperCase();
+    const { record } = await signUp(service.api, { email: decomposed, pwd: 'long enough' });
+    const again = await call(`${service.api}/signup`, { method: 'POST', body: { ...record, email: composed } });
+    expect(again.status).toBe(409);
+    expect((await login(service.api, composed, 'long enough')).status).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  const logout = (token: string | undefined, headers: Record<string, string> = {}) =>
+    fetch(`${service.api}/logout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
+    });
+
+  it('answers 204, and the token no longer opens anything while the account\'s other tokens still do', async () => {
+    const { token, record } = await signUp(service.api);
+    const other = (await login(service.api, record.email, record.pwd)).body.access_token;
+    const res = await logout(token);
+    expect(res.status).toBe(204);
+    expect(await res.text()).toBe('');
+    expect((await call(`${service.api}/orders`, { token })).status).toBe(401);
+    expect((await logout(token)).status).toBe(401);
+    expect((await call(`${service.api}/orders`, { token: other })).status).toBe(200);
+  });
+
+  it('refuses a request without a live token with 401 and a detail', async () => {
+    for (const token of [undefined, 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA']) {
+      const res = await logout(token);
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ detail: expect.any(String) });
+    }
+  });
+});
+
+describe('live tokens per account', () => {
+  it('are at most 10: each new one beyond that ends the oldest', async () => {
+    const { token: first, record } = await signUp(service.api);
+    const tokens = [first];
+    for (let i = 0; i < 10; i++) tokens.push((await login(service.api, record.email, record.pwd)).body.access_token);
+    const statuses = await Promise.all(tokens.map(async (token) => (await call(`${service.api}/orders`, { token })).status));
+    expect(statuses).toEqual([401, ...Array(10).fill(200)]);
+  });
+});

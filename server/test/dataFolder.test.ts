@@ -1,0 +1,123 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { launchService } from '../../scripts/launch-service.mjs';
+import { DB_FILE } from '../src/db';
+import { call, login, signUp, startService, tempDir } from './helpers';
+import { BACKEND } from './support/backend';
+
+jest.setTimeout(120_000);
+
+let seeded: string;
+beforeAll(async () => {
+  // One seeded database, copied for each case.
+  const first = await launchService({ dataDir: await tempDir() });
+  seeded = first.dataDir;
+  await first.stop();
+});
+afterAll(() => fs.rm(seeded, { recursive: true, force: true }));
+
+async function copyOfSeeded(): Promise<{ dir: string; file: string }> {
+  const dir = await tempDir();
+  const file = path.join(dir, DB_FILE);
+  await fs.copyFile(path.join(seeded, DB_FILE), file);
+  return { dir, file };
+}
+
+async function damagePages(file: string) {
+  const handle = await fs.open(file, 'r+');
+  try {
+    const { size } = await handle.stat();
+    await handle.write(Buffer.alloc(3 * 4096, 0x5a), 0, 3 * 4096, Math.floor(size / 8192) * 4096);
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('a damaged database stops the start with one line naming the file and the fault', () => {
+  it.each<[string, (file: string) => Promise<void>, RegExp]>([
+    ['0 bytes', (file) => fs.truncate(file, 0), /is empty \(0 bytes\)/],
+    ['read-only', (file) => fs.chmod(file, 0o444), /is read-only/],
+    ['unreadable', (file) => fs.chmod(file, 0o000), /cannot be read/],
+    ['not a database at all', (file) => fs.writeFile(file, 'these are not the pages you are looking for\n'.repeat(200)), /is corrupt \(file is not a database\)/],
+    ['damaged pages', damagePages, /is corrupt \(/],
+  ])('%s', async (_label, damage, fault) => {
+    const { dir, file } = await copyOfSeeded();
+    try {
+      await damage(file);
+      const before = await fs.readFile(file).catch(() => undefined);
+      const failure = await launchService({ dataDir: dir }).then(
+        () => undefined,
+        (err: { exitCode?: number; output?: string }) => err,
+      );
+      expect(failure?.exitCode).toBe(1);
+      const lines = (failure?.output ?? '').split('\n').filter(Boolean);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Brivalo could not start: the database /);
+      expect(lines[0]).toContain(file);
+      expect(lines[0]).toMatch(fault);
+      expect(lines[0]).toMatch(/--reset/);
+      // Nothing was seeded over it or removed.
+      await fs.chmod(file, 0o644);
+      expect(before === undefined || before.equals(await fs.readFile(file))).toBe(true);
+      expect((await fs.readdir(dir)).filter((name) => name.startsWith(DB_FILE))).toEqual([DB_FILE]);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('--reset starts afresh from an empty file', async () => {
+    const { dir, file } = await copyOfSeeded();
+    try {
+      await fs.truncate(file, 0);
+      const service = await launchService({ dataDir: dir, args: ['--reset'] });
+      try {
+        expect((await call(`${service.api}/experiences`)).body.length).toBeGreaterThanOrEqual(40);
+      } finally {
+        await service.stop();
+      }
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a full disk', () => {
+  // The disk is filled by capping SQLite's file; PostgreSQL's disk is not the tests' to fill.
+  (BACKEND === 'sqlite' ? it : it.skip)('refuses writes with 507 and a detail, and keeps answering reads', async () => {
+    const service = await startService();
+    try {
+      const { token, record } = await signUp(service.api);
+      // The database may not grow beyond what it holds; then the free room of the tables a sign-up and a
+      // sign-in write to is used up.
+      const db = service.app.db.sqlite!;
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      const fillUp = (sql: string, row: (i: number) => unknown[]) => {
+        const insert = db.prepare(sql);
+        expect(() => {
+          for (let i = 0; i < 1_000_000; i++) insert.run(...row(i));
+        }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }));
+      };
+      fillUp('INSERT INTO meta (key, value) VALUES (?, ?)', (i) => [`filler-${i}`, 'x'.repeat(2000)]);
+      fillUp(
+        "INSERT INTO users (name, email, email_key, password_hash, created_at) VALUES ('f', ?, ?, 'x', '')",
+        (i) => [`f${i}@x.cat`, `f${i}@x.cat`],
+      );
+      const someoneElse = (db.prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }).id;
+      fillUp('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 9e15)', (i) => [`filler-${i}`, someoneElse]);
+
+      for (const write of [
+        () => call(`${service.api}/signup`, { method: 'POST', body: { ...record, email: `full-${record.email}` } }),
+        async () => login(service.api, record.email, record.pwd),
+      ]) {
+        const res = await write();
+        expect(res.status).toBe(507);
+        expect(res.body).toEqual({ detail: expect.stringMatching(/no room/) });
+      }
+      expect((await call(`${service.api}/experiences?language=en`)).status).toBe(200);
+      expect((await call(`${service.api}/territories`)).status).toBe(200);
+      expect(await call(`${service.api}/orders`, { token })).toMatchObject({ status: 200, body: [] });
+    } finally {
+      await service.close();
+    }
+  });
+});
