@@ -28,8 +28,11 @@ export function useFreshService(): Service {
 // development build, as a numbered error in a production one).
 const HYDRATION = /hydrat|Minified React error #(418|419|421|422|423|425)\b/i;
 
-/** Every test fails on an uncaught error in the page, and on a first drawing that does not match the page. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+/**
+ * Every test fails on an uncaught error in the page, on a first drawing that does not match the page, and on anything
+ * the page's Content-Security-Policy refused.
+ */
+export const test = base.extend<{ pageErrors: Error[]; policyViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -39,6 +42,31 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       });
       await use(errors);
       expect(errors, 'uncaught errors or hydration mismatches in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as { __reportPolicyViolation: (text: string) => void }).__reportPolicyViolation;
+            report(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline resource'} (${event.sourceFile}:${event.lineNumber})`);
+          },
+          true,
+        );
+      });
+      // The browser's own report, for what the event does not reach.
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

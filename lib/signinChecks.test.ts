@@ -6,14 +6,15 @@ const REQUIRED = '<SignInForms.error_required>';
 const BAD_EMAIL = '<SignInForms.error_email>';
 const EMAIL_MISMATCH = '<SignInForms.error_email_match>';
 const PASSWORD_MISMATCH = '<SignInForms.error_password_match>';
+const TOO_SHORT = '<PasswordRule.error_too_short>';
 
 const form = (fields: Partial<SignInForm>): SignInForm => ({ ...emptySignInForm(), ...fields });
 const complete = form({
   name: 'Anna',
   email: 'anna@example.com',
   confirmEmail: 'anna@example.com',
-  password: 'pa ss',
-  confirmPassword: 'pa ss',
+  password: 'pa ss wd',
+  confirmPassword: 'pa ss wd',
 });
 
 describe('checkRegistration', () => {
@@ -46,11 +47,23 @@ describe('checkRegistration', () => {
     ],
     [
       'passwords that differ by a trailing space',
-      { ...complete, confirmPassword: 'pa ss ' },
+      { ...complete, confirmPassword: 'pa ss wd ' },
       { confirmPassword: PASSWORD_MISMATCH },
     ],
     ['a confirmation address that is not itself valid but equal', { ...complete, email: 'a@b', confirmEmail: 'a@b' }, { email: BAD_EMAIL }],
     ['the sign-in fields are not looked at', { ...complete, loginEmail: 'nope' }, {}],
+    ['a password of 7 characters', { ...complete, password: 'pa ss w', confirmPassword: 'pa ss w' }, { password: TOO_SHORT }],
+    [
+      'a password of 7 characters with an accent typed as two code points',
+      { ...complete, password: 'cafe\u0301 ab', confirmPassword: 'cafe\u0301 ab' },
+      { password: TOO_SHORT },
+    ],
+    ['a password of 8 characters with accents', { ...complete, password: 'àéîõüçñø', confirmPassword: 'àéîõüçñø' }, {}],
+    [
+      'a short password with a differing confirmation: both messages',
+      { ...complete, password: 'short', confirmPassword: 'shorter' },
+      { password: TOO_SHORT, confirmPassword: PASSWORD_MISMATCH },
+    ],
   ])('%s', (_, input, expected) => {
     expect(checkRegistration(input, t)).toEqual(expected);
   });

@@ -32,6 +32,11 @@ export const emptySignInForm = (): SignInForm => ({
   role: 'user',
 });
 
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Characters as a person counts them, whatever way an accent was typed: code points of the NFC form. */
+export const passwordLength = (password: string) => [...password.normalize('NFC')].length;
+
 const REQUIRED_FOR_SIGN_UP = ['name', 'email', 'confirmEmail', 'password', 'confirmPassword'] as const;
 
 /** Later rules overwrite earlier messages for the same field; an empty map means valid. */
@@ -41,6 +46,7 @@ export function checkRegistration(form: SignInForm, t: Lookup): FormErrors {
     if (form[field] === '') errors[field] = t('SignInForms.error_required');
   }
   if (form.email !== '' && !isValidEmail(form.email)) errors.email = t('SignInForms.error_email');
+  if (form.password !== '' && passwordLength(form.password) < MIN_PASSWORD_LENGTH) errors.password = t('PasswordRule.error_too_short');
   if (form.email !== form.confirmEmail) errors.confirmEmail = t('SignInForms.error_email_match');
   if (form.password !== form.confirmPassword) errors.confirmPassword = t('SignInForms.error_password_match');
   return errors;

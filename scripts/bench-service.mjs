@@ -44,11 +44,11 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const orderId = () => Array.from(randomBytes(11), (b) => ALPHABET[b % ALPHABET.length]).join('');
 
 export async function runServiceBench({ requests = REQUESTS, concurrency = CONCURRENCY } = {}) {
+  const results = [];
   const service = await launchService();
   try {
     const { api } = service;
     const listUrl = `${api}/experiences?language=en`;
-    const results = [];
 
     for (let i = 0; i < 50; i++) await fetch(listUrl).then((r) => r.arrayBuffer());
     results.push({
@@ -65,7 +65,7 @@ export async function runServiceBench({ requests = REQUESTS, concurrency = CONCU
     for (let i = 0; i < concurrency; i++) {
       const res = await json(`${api}/signup`, {
         method: 'POST',
-        body: JSON.stringify({ name: `Bench ${i}`, email: `bench-${i}-${Date.now()}@example.org`, pwd: 'bench', role: 'user' }),
+        body: JSON.stringify({ name: `Bench ${i}`, email: `bench-${i}-${Date.now()}@example.org`, pwd: 'bench password', role: 'user' }),
       });
       if (res.status !== 201) throw new Error(`sign-up failed: ${res.status}`);
       tokens.push(res.body.access_token);
@@ -98,10 +98,88 @@ export async function runServiceBench({ requests = REQUESTS, concurrency = CONCU
         return res.status;
       })),
     });
-    return results;
   } finally {
     await service.stop();
   }
+  results.push(...(await signUpTimes()));
+  results.push(...(await catalogueUnderLoginFlood()));
+  return results;
+}
+
+const PROBE_REQUESTS = Number(process.env.BENCH_PROBE_REQUESTS) || 600;
+const PROBE_CLIENTS = 4;
+const FLOOD_CLIENTS = Number(process.env.BENCH_FLOOD_CLIENTS) || 64;
+
+const signUpBody = (email) => JSON.stringify({ name: 'Bench', email, pwd: 'bench password', role: 'user' });
+
+/** A registered address is refused in about the time a new one is accepted, so the answer's speed tells nothing. */
+async function signUpTimes() {
+  const service = await launchService();
+  try {
+    const url = `${service.api}/signup`;
+    const headers = { 'Content-Type': 'application/json' };
+    const taken = `taken-${Date.now()}@example.org`;
+    await fetch(url, { method: 'POST', headers, body: signUpBody(taken) });
+    let n = 0;
+    const fresh = await load(60, 1, async () => (await fetch(url, { method: 'POST', headers, body: signUpBody(`new-${n++}-${Date.now()}@example.org`) })).status);
+    const again = await load(60, 1, async () => {
+      const res = await fetch(url, { method: 'POST', headers, body: signUpBody(taken) });
+      return res.status === 409 ? 200 : res.status;
+    });
+    return [
+      { name: 'POST /api/signup, new e-mail (201)', ...fresh },
+      { name: 'POST /api/signup, registered e-mail (409)', ...again },
+    ];
+  } finally {
+    await service.stop();
+  }
+}
+
+/** The catalogue's latency with nothing else going on, then while many clients sign in at once. */
+async function catalogueUnderLoginFlood() {
+  const rows = [];
+  for (const [label, env] of [
+    ['hashing queued (default)', {}],
+    ['hashing not queued (HASH_CONCURRENCY=1000)', { HASH_CONCURRENCY: '1000' }],
+  ]) {
+    const service = await launchService({ env });
+    try {
+      const { api } = service;
+      const email = `flood-${Date.now()}@example.org`;
+      await fetch(`${api}/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: signUpBody(email) });
+      // As a browser asks: compressed, which takes the same thread pool as hashing.
+      const probe = async () => {
+        const res = await fetch(`${api}/experiences?language=en`, { headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br, gzip' } });
+        await res.arrayBuffer();
+        return res.status;
+      };
+      for (let i = 0; i < 50; i++) await probe();
+      if (rows.length === 0) rows.push({ name: 'catalogue p99, idle', ...(await load(PROBE_REQUESTS, PROBE_CLIENTS, probe)) });
+
+      let flooding = true;
+      let logins = 0;
+      const form = `username=${encodeURIComponent(email)}&password=${encodeURIComponent('bench password')}`;
+      const flood = Promise.all(
+        Array.from({ length: FLOOD_CLIENTS }, async () => {
+          while (flooding) {
+            const res = await fetch(`${api}/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form }).catch(() => undefined);
+            await res?.arrayBuffer();
+            logins++;
+          }
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const started = performance.now();
+      const underFlood = await load(PROBE_REQUESTS, PROBE_CLIENTS, probe);
+      const seconds = (performance.now() - started) / 1000;
+      flooding = false;
+      await flood;
+      rows.push({ name: `catalogue p99, ${FLOOD_CLIENTS} clients signing in, ${label}`, ...underFlood, logins: Math.round(logins / seconds) });
+    } finally {
+      await service.stop();
+    }
+  }
+  return rows;
 }
 
 function printTable(results) {
@@ -120,7 +198,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   runServiceBench()
     .then((results) => {
       if (process.argv.includes('--json')) console.log(JSON.stringify(results, null, 2));
-      else printTable(results);
+      else {
+        printTable(results);
+        const idle = results.find((r) => r.name === 'catalogue p99, idle');
+        for (const r of results.filter((row) => row.logins !== undefined)) {
+          console.log(`* ${r.name}: ${(r.p99 / idle.p99).toFixed(2)}x the idle p99 (goal at most 2.00x for the default), ${r.logins} sign-ins/s`);
+        }
+      }
     })
     .catch((err) => {
       console.error(err);

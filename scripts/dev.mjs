@@ -7,7 +7,11 @@ const port = process.env.PORT ?? '8787';
 const apiUrl = process.env.API_URL ?? `http://127.0.0.1:${port}/api`;
 
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: { ...process.env, HOST: host, PORT: port } }),
+  // Pictures are addressed where the phone reaches the service, not where the service happens to listen.
+  spawn('npx', ['tsx', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: process.env.PUBLIC_URL ?? new URL(apiUrl).origin },
+  }),
   spawn('npx', ['expo', 'start'], { stdio: 'inherit', env: { ...process.env, API_URL: apiUrl, EXPO_OFFLINE: '1' } }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));

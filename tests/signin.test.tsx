@@ -43,8 +43,8 @@ function fillRegistration() {
   type('signup-surname', 'Puig');
   type('signup-email', 'anna@example.com');
   type('signup-confirm-email', 'anna@example.com');
-  type('signup-password', 'pa ss&1');
-  type('signup-confirm-password', 'pa ss&1');
+  type('signup-password', 'pa ss&12');
+  type('signup-confirm-password', 'pa ss&12');
   type('signup-phone', '600 000 000');
   type('signup-postcode', '08001');
   fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
@@ -72,6 +72,23 @@ describe('form checks', () => {
       password: REQUIRED,
       confirmPassword: REQUIRED,
     });
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  test.each([
+    ['ca', 'La contrasenya ha de tenir almenys 8 caràcters.'],
+    ['es', 'La contraseña debe tener al menos 8 caracteres.'],
+    ['en', 'The password must be at least 8 characters long.'],
+    ['fr', 'Le mot de passe doit contenir au moins 8 caractères.'],
+  ])('in %s, a password shorter than 8 characters gets its message under the field and nothing is sent', async (language, message) => {
+    const fake = await openSignIn();
+    await act(() => i18n.changeLanguage(language));
+    fillRegistration();
+    type('signup-password', 'pa ss&1');
+    type('signup-confirm-password', 'pa ss&1');
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(messageOf('password')).toBe(message));
+    expect(shownMessages()).toEqual({ password: message });
     expect(fake.calls).toHaveLength(0);
   });
 
@@ -117,7 +134,7 @@ describe('requests', () => {
     fireEvent.press(screen.getByTestId('signup-submit'));
     expect(await screen.findByTestId('checkout-screen')).toBeTruthy();
     expect(fake.calls[0].body).toBe(
-      JSON.stringify({ name: 'Anna', email: 'anna@example.com', pwd: 'pa ss&1', postcode: '08001', phone: '600 000 000', role: 'user' }),
+      JSON.stringify({ name: 'Anna', email: 'anna@example.com', pwd: 'pa ss&12', postcode: '08001', phone: '600 000 000', role: 'user' }),
     );
     expect(stored.get('session')).toBe('tok-new');
   });
@@ -185,7 +202,7 @@ describe('requests', () => {
       'signup-submit',
       'signup-failed',
       'We could not register you. Check your details and try again.',
-      { 'signup-name': 'Anna', 'signup-surname': 'Puig', 'signup-password': 'pa ss&1' },
+      { 'signup-name': 'Anna', 'signup-surname': 'Puig', 'signup-password': 'pa ss&12' },
     ],
     [
       'a sign-in the service cannot be reached for',

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 /**
  * Colour pairs that the design fixes and that fall below WCAG AA: the only elements whose
@@ -25,9 +26,14 @@ const excluded = (finding: Finding) =>
     ({ foreground, background }) => finding.colours?.fgColor === foreground && finding.colours?.bgColor === background,
   );
 
+let axeCode: string | undefined;
+const axeSource = () => (axeCode ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+
 /** Serious and critical axe-core findings on the page as it stands, apart from the design's own colour pairs. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated through the browser's debugging channel: a script tag with inline code would be, rightly, refused by
+  // the page's Content-Security-Policy.
+  await page.evaluate(axeSource());
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe;
     interface AxeResults {
