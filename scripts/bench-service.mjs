@@ -3,6 +3,8 @@
 // and of order creation under concurrent clients. Starts its own service on a throw-away database
 // and stops it when done. Prints a table (or JSON with --json); asserts nothing.
 //   BENCH_REQUESTS (default 2000) requests per scenario, BENCH_CONCURRENCY (default 32) clients.
+// Then the time of a sign-up for a new and for a registered e-mail, and the catalogue's p99 idle and while
+// BENCH_FLOOD_CLIENTS (default 64) clients sign in without pause, with and without the hashing queue.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -138,9 +140,10 @@ async function signUpTimes() {
 /** The catalogue's latency with nothing else going on, then while many clients sign in at once. */
 async function catalogueUnderLoginFlood() {
   const rows = [];
-  for (const [label, env] of [
-    ['hashing queued (default)', {}],
-    ['hashing not queued (HASH_CONCURRENCY=1000)', { HASH_CONCURRENCY: '1000' }],
+  // Without the queue the catalogue slows to a crawl, so that run is kept short.
+  for (const [label, env, probes] of [
+    ['hashing queued (default)', {}, PROBE_REQUESTS],
+    ['hashing not queued (HASH_CONCURRENCY=1000)', { HASH_CONCURRENCY: '1000' }, 100],
   ]) {
     const service = await launchService({ env });
     try {
@@ -170,7 +173,7 @@ async function catalogueUnderLoginFlood() {
       );
       await new Promise((resolve) => setTimeout(resolve, 500));
       const started = performance.now();
-      const underFlood = await load(PROBE_REQUESTS, PROBE_CLIENTS, probe);
+      const underFlood = await load(probes, PROBE_CLIENTS, probe);
       const seconds = (performance.now() - started) / 1000;
       flooding = false;
       await flood;
