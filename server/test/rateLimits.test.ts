@@ -23,7 +23,8 @@ function send(from: string, url: string, { method = 'GET', body, headers = {} }:
   });
 }
 
-let now = Date.parse('2030-03-01T10:00:00Z');
+// Real time to start with, so sessions and holds look as they do today; the tests move it on.
+let now = Date.now();
 const clock = () => new Date(now);
 
 async function serviceWith(limits: Partial<RateLimits>) {
@@ -36,6 +37,8 @@ interface Case {
   request: (service: Service, from: string, who: number) => Promise<Answer>;
   /** what tells two clients of this limit apart */
   per: 'address' | 'account';
+  /** the status of an allowed request */
+  allowed: number;
 }
 
 const A = '127.0.0.1';
@@ -54,7 +57,7 @@ async function account(service: Service, who: number) {
 
 const roomy = new Map<string, Awaited<ReturnType<typeof findSlot>>>();
 const orderBody = async (service: Service) => {
-  if (!roomy.has(service.api)) roomy.set(service.api, await findSlot(service.api, 20));
+  if (!roomy.has(service.api)) roomy.set(service.api, await findSlot(service.api, 8));
   const { experience, slot } = roomy.get(service.api)!;
   return JSON.stringify({
     order_id: newOrderId(),
@@ -84,11 +87,12 @@ const login = async (service: Service, from: string, who: number) => {
 };
 
 const CASES: Case[] = [
-  { limit: 'loginPerAddress', per: 'address', request: login },
-  { limit: 'loginPerAccount', per: 'account', request: login },
+  { limit: 'loginPerAddress', per: 'address', allowed: 401, request: login },
+  { limit: 'loginPerAccount', per: 'account', allowed: 401, request: login },
   {
     limit: 'signupPerAddress',
     per: 'address',
+    allowed: 201,
     request: (service, from) =>
       send(from, `${service.api}/signup`, { method: 'POST', body: JSON.stringify({ name: 'Rita', email: uniqueEmail(), pwd: 'long enough' }) }),
   },
@@ -96,6 +100,7 @@ const CASES: Case[] = [
     (limit): Case => ({
       limit,
       per: limit === 'ordersPerAddress' ? 'address' : 'account',
+      allowed: 201,
       // Per address, every order comes from another buyer, so only the address links them.
       request: async (service, from, who) =>
         send(from, `${service.api}/orders`, {
@@ -109,6 +114,7 @@ const CASES: Case[] = [
     (limit): Case => ({
       limit,
       per: limit === 'statusPerAddress' ? 'address' : 'account',
+      allowed: 200,
       request: async (service, from, who) => {
         const { token } = await account(service, who);
         return send(from, `${service.api}/orders/${await orderFor(service, token)}/status`, {
@@ -119,10 +125,10 @@ const CASES: Case[] = [
       },
     }),
   ),
-  { limit: 'cataloguePerAddress', per: 'address', request: (service, from) => send(from, `${service.api}/experiences?language=en`) },
+  { limit: 'cataloguePerAddress', per: 'address', allowed: 200, request: (service, from) => send(from, `${service.api}/experiences?language=en`) },
 ];
 
-describe.each(CASES)('$limit', ({ limit, request, per }) => {
+describe.each(CASES)('$limit', ({ limit, request, per, allowed }) => {
   let service: Service;
   beforeAll(async () => {
     service = await serviceWith({ [limit]: 3 });
@@ -134,7 +140,7 @@ describe.each(CASES)('$limit', ({ limit, request, per }) => {
 
   it('refuses the request after the limit with 429, Retry-After and a detail, until the window has passed', async () => {
     const counted = (await request(service, A, 0)).status;
-    expect(counted).not.toBe(429);
+    expect(counted).toBe(allowed);
     now += 30_000;
     for (let i = 0; i < 2; i++) expect((await request(service, A, 0)).status).toBe(counted);
 
