@@ -53,8 +53,9 @@ const LIMITS: Table<RateLimits> = {
 const TIMEOUTS: Table<Timeouts> = {
   requestMs: ['REQUEST_TIMEOUT_MS', 10_000, 1],
   headersMs: ['HEADERS_TIMEOUT_MS', 10_000, 1],
-  keepAliveMs: ['KEEP_ALIVE_TIMEOUT_MS', 5_000, 1],
-  idleMs: ['IDLE_TIMEOUT_MS', 30_000, 1],
+  // Long enough that a client reusing a kept-alive connection rarely meets the service closing it.
+  keepAliveMs: ['KEEP_ALIVE_TIMEOUT_MS', 30_000, 1],
+  idleMs: ['IDLE_TIMEOUT_MS', 60_000, 1],
   checkIntervalMs: ['TIMEOUT_CHECK_INTERVAL_MS', 1_000, 1],
   maxConnections: ['MAX_CONNECTIONS', 1_000, 1],
 };
