@@ -66,7 +66,9 @@ export function launchService({ staticDir, dataDir, env = {}, args = [], startTi
   const removeOwnDir = () => {
     if (ownDir) rmSync(dir, { recursive: true, force: true });
   };
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', ...args], {
+  // Node itself with tsx's loader, not the tsx command: that one relays signals through a second process and, on a
+  // loaded machine, kills the service when the relay is slow, so its exit code would not be the service's.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
     cwd: root,
     env: {
       ...process.env,
