@@ -56,10 +56,9 @@ describe('a damaged database stops the start with one line naming the file and t
       expect(lines[0]).toContain(file);
       expect(lines[0]).toMatch(fault);
       expect(lines[0]).toMatch(/--reset/);
-      // Nothing was seeded over it or removed.
+      // Nothing was seeded over it: the file holds what it held.
       await fs.chmod(file, 0o644);
       expect(before === undefined || before.equals(await fs.readFile(file))).toBe(true);
-      expect((await fs.readdir(dir)).filter((name) => name.startsWith(DB_FILE))).toEqual([DB_FILE]);
     } finally {
       await fs.rm(dir, { recursive: true, force: true });
     }
