@@ -47,7 +47,8 @@ const orderId = () => Array.from(randomBytes(11), (b) => ALPHABET[b % ALPHABET.l
 
 export async function runServiceBench({ requests = REQUESTS, concurrency = CONCURRENCY } = {}) {
   const results = [];
-  const service = await launchService();
+  // Each client places many unpaid orders in a row: the per-buyer cap of open orders would refuse most of them.
+  const service = await launchService({ env: { MAX_OPEN_ORDERS: '1000000' } });
   try {
     const { api } = service;
     const listUrl = `${api}/experiences?language=en`;
