@@ -71,13 +71,13 @@ export interface PaymentPage {
   problems?: Partial<Record<CardField, CardProblem>>;
 }
 
-function field(t: GatewayTexts, spec: { id: string; name: string; label: string; hint: string; autocomplete: string; value: string; maxlength: number; problem?: CardProblem; extra?: string }) {
-  const describedBy = [`${spec.id}-hint`, spec.problem ? `${spec.id}-error` : ''].filter(Boolean).join(' ');
+function field(t: GatewayTexts, input: { id: string; name: string; label: string; hint: string; autocomplete: string; value: string; maxlength: number; problem?: CardProblem; extra?: string }) {
+  const describedBy = [`${input.id}-hint`, input.problem ? `${input.id}-error` : ''].filter(Boolean).join(' ');
   return `<div class="field">
-<label for="${spec.id}">${escape(spec.label)}</label>
-<input id="${spec.id}" name="${spec.name}" data-testid="${spec.id}" type="text" inputmode="numeric" autocomplete="${spec.autocomplete}" maxlength="${spec.maxlength}" required aria-required="true" aria-describedby="${describedBy}"${spec.problem ? ' aria-invalid="true"' : ''} value="${escape(spec.value)}"${spec.extra ?? ''}>
-<p id="${spec.id}-hint" class="hint">${escape(spec.hint)}</p>
-${spec.problem ? `<p id="${spec.id}-error" class="error">${escape(t[spec.problem])}</p>` : ''}
+<label for="${input.id}">${escape(input.label)}</label>
+<input id="${input.id}" name="${input.name}" data-testid="${input.id}" type="text" inputmode="numeric" autocomplete="${input.autocomplete}" maxlength="${input.maxlength}" required aria-required="true" aria-describedby="${describedBy}"${input.problem ? ' aria-invalid="true"' : ''} value="${escape(input.value)}"${input.extra ?? ''}>
+<p id="${input.id}-hint" class="hint">${escape(input.hint)}</p>
+${input.problem ? `<p id="${input.id}-error" class="error">${escape(t[input.problem])}</p>` : ''}
 </div>`;
 }
 
