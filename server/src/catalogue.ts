@@ -56,6 +56,8 @@ export interface ExperienceFilters {
   priceMax?: number;
   dateFrom?: string;
   dateTo?: string;
+  /** The service's present moment: sessions that began before it do not match a date range. */
+  bookableFrom?: WallClock;
   /** already folded (lower case, no accents) */
   search?: string;
   highlighted?: boolean;
@@ -276,8 +278,18 @@ export class Catalogue {
     if (f.priceMax !== undefined) query = query.where((eb) => eb(lowestPrice, '<=', f.priceMax!));
     if (f.dateFrom !== undefined && f.dateTo !== undefined) {
       const [from, to] = [f.dateFrom, f.dateTo];
+      // Only a session that can still be booked makes a day match: not a full one, nor one already begun.
+      const now = f.bookableFrom ?? { date: '', time: '' };
       query = query.where(({ exists, selectFrom }) =>
-        exists(selectFrom('sessions as s').select('s.id').whereRef('s.experience_id', '=', 'e.id').where('s.date', '>=', from).where('s.date', '<=', to)),
+        exists(
+          selectFrom('sessions as s')
+            .select('s.id')
+            .whereRef('s.experience_id', '=', 'e.id')
+            .where('s.date', '>=', from)
+            .where('s.date', '<=', to)
+            .where('s.available', '>', 0)
+            .where((eb) => eb.or([eb('s.date', '>', now.date), eb.and([eb('s.date', '=', now.date), eb('s.start_at', '>', now.time)])])),
+        ),
       );
     }
     if (f.search) {

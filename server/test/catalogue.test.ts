@@ -1,6 +1,6 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { call, slotsOf, startService, type Service } from './helpers';
+import { call, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
 
 const ACCESS_KEYS = [
   'access_wheelchair',
@@ -227,16 +227,66 @@ describe('experience filters', () => {
     expect(quoted.body.map((e: any) => e.slug)).toContain('escala-anchovies-sea-to-table');
   });
 
-  it('dates_range keeps the experiences with a session in the range', async () => {
-    const day = plusDays(3);
-    const withSession: number[] = [];
-    for (const e of all) if ((await slotsOf(service.api, e.id)).some((s) => s.date === day)) withSession.push(e.id);
-    const res = await call(`${service.api}/experiences?dates_range=${day},${day}&language=en`);
-    expect(ids(res.body)).toEqual(withSession.sort((a, b) => a - b));
-    expect(withSession.length).toBeGreaterThan(0);
-    expect(withSession.length).toBeLessThan(all.length);
-    const far = await call(`${service.api}/experiences?dates_range=2001-01-01,2001-12-31`);
-    expect(far.body).toEqual([]);
+  it('dates_range keeps the experiences with a session holding free places in the range', async () => {
+    // Its own service, with orders large enough to buy a whole day's places at once.
+    const own = await startService({ orders: { maxTicketsPerOrder: 10_000 } });
+    try {
+      const day = plusDays(3);
+      const freeOn = async (date: string) => {
+        const kept: number[] = [];
+        for (const e of all) if ((await slotsOf(own.api, e.id)).some((s) => s.date === date && s.available_tickets > 0)) kept.push(e.id);
+        return kept.sort((a, b) => a - b);
+      };
+      const listed = async (range: string) => ids((await call(`${own.api}/experiences?dates_range=${range}&language=en`)).body);
+      const before = await freeOn(day);
+      expect(before.length).toBeGreaterThan(1);
+      expect(before.length).toBeLessThan(all.length);
+      expect(await listed(`${day},${day}`)).toEqual(before);
+
+      // Buying every free place of one experience's sessions that day takes it out of that day's list.
+      const sold = before[0];
+      const { token } = await signUp(own.api);
+      const experience = (await call(`${own.api}/experiences/${sold}?language=en`)).body;
+      const lines = (await slotsOf(own.api, sold))
+        .filter((s) => s.date === day && s.available_tickets > 0)
+        .map((s) => ({ price_id: experience.prices[0].id, session_id: s.id, tickets_sold: s.available_tickets, discount: 0 }));
+      const order = await call(`${own.api}/orders`, {
+        method: 'POST',
+        token,
+        body: { order_id: newOrderId(), discount: 0, payment_method: 'cash', order_lines: lines },
+      });
+      expect(order.status).toBe(201);
+      expect(await listed(`${day},${day}`)).toEqual(before.filter((id) => id !== sold));
+      expect(await listed(`${day},${day}`)).toEqual(await freeOn(day));
+      // A wider range still finds it on its other days.
+      expect(await listed(`${day},${plusDays(40)}`)).toContain(sold);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('dates_range leaves out sessions that have begun by the service clock, which cannot be booked', async () => {
+    // A service ten days ahead: the sessions of the coming week have all begun for it.
+    const ahead = Date.now() + 10 * 24 * 3600 * 1000;
+    const own = await startService({ clock: () => new Date(ahead) });
+    try {
+      const listed = async (range: string) => ids((await call(`${own.api}/experiences?dates_range=${range}&language=en`)).body);
+      expect(await listed(`${localToday()},${plusDays(8)}`)).toEqual([]);
+      const later = await listed(`${plusDays(9)},${plusDays(40)}`);
+      expect(later.length).toBeGreaterThan(0);
+      expect(await listed(`${localToday()},${plusDays(40)}`)).toEqual(later);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('every accessibility option matches at least one experience', async () => {
+    const options = (await call(`${service.api}/accessibility?language=en`)).body.data as { id: number; key: string }[];
+    const unmatched = options.filter((option) => !all.some((e) => e.accessibility_ids.includes(option.id))).map((option) => option.key);
+    expect(unmatched).toEqual([]);
+    for (const option of options) {
+      expect((await call(`${service.api}/experiences?accessibility_ids=${option.id}&language=en`)).body.length).toBeGreaterThan(0);
+    }
   });
 
   it.each([

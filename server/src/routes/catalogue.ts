@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue, ExperienceFilters } from '../catalogue';
 import { isCalendarDate } from '../dates';
-import { sendPacked } from '../http/answerCache';
+import { packAnswer, sendPacked } from '../http/answerCache';
 import { notFound, unprocessable } from '../http/errors';
 import { parseId } from '../http/ids';
 import { joined, single } from '../http/query';
@@ -101,6 +101,13 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
 
   app.get('/experiences', async (request, reply) => {
     const filters = readFilters(request.query);
+    if (filters.dateFrom !== undefined) {
+      // A date range matches through sessions that can still be booked, as the sessions listing offers them.
+      // Free places and the clock move, so that answer is built afresh every time and never kept.
+      await orders.expireDue();
+      filters.bookableFrom = orders.wallNow();
+      return sendPacked(request, reply, await packAnswer(await catalogue.search(filters, mediaBase(request))));
+    }
     return cached(request, reply, `experiences|${JSON.stringify(filters)}`, () => catalogue.search(filters, mediaBase(request)));
   });
 

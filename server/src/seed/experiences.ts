@@ -102,7 +102,7 @@ export const EXPERIENCES: ExperienceSeed[] = [
   {
     slug: 'fishing-tourism-palamos',
     territory: 'costa-brava', city: 'Palamós', place: 'Moll pesquer de Palamós', address: 'Moll Pesquer, s/n',
-    categories: ['water', 'gastronomy'], ods: [14, 12, 8], accessibility: ['not_reduced_mobility'],
+    categories: ['water', 'gastronomy'], ods: [14, 12, 8], accessibility: ['not_reduced_mobility', 'no_access'],
     duration: 300, tickets: [['adult', 70]], pictures: ['coast'],
     title: { ca: 'Pescaturisme amb els pescadors de Palamós', es: 'Pesca-turismo con los pescadores de Palamós', en: 'Fishing tourism with the fishermen of Palamós', fr: 'Pescatourisme avec les pêcheurs de Palamós' },
     short: {
@@ -310,7 +310,7 @@ export const EXPERIENCES: ExperienceSeed[] = [
   {
     slug: 'rock-climbing-taster-siurana',
     territory: 'priorat', city: 'Siurana', place: 'Plaça de l’Església de Siurana', address: 'Carrer Major, 1',
-    categories: ['nature'], ods: [3, 8], accessibility: ['difficult_access', 'not_reduced_mobility'],
+    categories: ['nature'], ods: [3, 8], accessibility: ['difficult_access', 'not_reduced_mobility', 'no_access'],
     duration: 240, tickets: [['adult', 60], ['student', 50]], pictures: ['mountains', 'village', 'cliffs'],
     title: { ca: "Escalada d'iniciació a Siurana", es: 'Escalada de iniciación en Siurana', en: 'Rock-climbing taster in Siurana', fr: "Initiation à l'escalade à Siurana" },
     short: {
