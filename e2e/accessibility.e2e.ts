@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, useFreshService, type Service } from './fixtures';
 import { book, handedOffRecord, open, openDetail, openMenu, openWithStored, pickBookingDay, signInWith } from './helpers/app';
-import { seriousViolations, unannouncedControls } from './helpers/audit';
+import { MIN_TARGET, seriousViolations, smallTargets, unannouncedControls, unresolvedContrast } from './helpers/audit';
 import { bookable, bookedEntry, getJson, placeOrder, register, type ExperienceRecord } from './helpers/service';
 
 const service = useFreshService();
@@ -42,6 +42,16 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
     },
   ],
   [
+    'home with the access list scrolled to its end',
+    async ({ page, service }) => {
+      await open(page, service, '/');
+      await page.getByTestId('dropdown-access').click();
+      await page.getByTestId('dropdown-panel').hover();
+      await page.mouse.wheel(0, 2000);
+      await expect(page.getByTestId('dropdown-more-below')).toHaveCount(0);
+    },
+  ],
+  [
     'home with the date-range dialog open',
     async ({ page, service }) => {
       await open(page, service, '/');
@@ -54,6 +64,14 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
     async ({ page, service }) => {
       await open(page, service, '/experiences');
       await expect(page.getByTestId(/^experience-card-\d+$/)).toHaveCount(4);
+    },
+  ],
+  [
+    'detail as it opens, the booking panel collapsed',
+    async (context) => {
+      const [first] = await firstCards(context);
+      await openDetail(context.page, context.service, first);
+      await expect(context.page.getByTestId('add-to-cart')).toBeDisabled();
     },
   ],
   [
@@ -244,10 +262,51 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
 
 test.describe('accessibility of every screen', () => {
   for (const [name, reach] of SCREENS) {
-    test(`${name}: no serious or critical axe findings, and every control announced with a role and a name`, async ({ page, request }) => {
+    test(`${name}: no serious or critical axe findings, every control announced and at least ${MIN_TARGET} by ${MIN_TARGET}, every text readable`, async ({ page, request }) => {
       await reach({ page, request, service });
       expect.soft(await seriousViolations(page), 'axe-core findings').toEqual([]);
       expect.soft(await unannouncedControls(page), 'controls without a role or a name').toEqual([]);
+      expect.soft(await smallTargets(page), `controls under ${MIN_TARGET} by ${MIN_TARGET}`).toEqual([]);
+      // Last: it scrolls each text it measures into view.
+      expect.soft(await unresolvedContrast(page), 'texts over pictures, glyphs or covered texts below their ratio').toEqual([]);
     });
   }
+});
+
+test('expanded, selected, checked and disabled states reach the page', async ({ page, request }) => {
+  const { experience, date, slot } = await bookable(request, service, 'en', await firstCards({ page, request, service }), 1);
+  await open(page, service, '/');
+  const territory = page.getByTestId('dropdown-territory');
+  await expect(territory).toHaveAttribute('aria-expanded', 'false');
+  await territory.click();
+  await expect(territory).toHaveAttribute('aria-expanded', 'true');
+  const options = page.getByRole('listbox').getByRole('option');
+  await expect(options.first()).toHaveAttribute('aria-selected', 'false');
+  await options.nth(1).click();
+  await territory.click();
+  await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('option', { selected: true })).toHaveCount(1);
+  await options.nth(1).click();
+
+  const menu = page.getByTestId('nav-menu-button');
+  await expect(menu).toHaveAttribute('aria-expanded', 'false');
+  await openMenu(page);
+  await expect(menu).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByTestId('nav-entry-home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('nav-entry-experiences')).not.toHaveAttribute('aria-current', /.+/);
+  await page.getByTestId('nav-entry-experiences').click();
+  await expect(page).toHaveURL(/\/experiences$/);
+
+  await page.getByTestId(`experience-card-details-${experience.id}`).click();
+  const toggle = page.getByTestId('booking-panel-toggle');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByTestId('add-to-cart')).toHaveAttribute('aria-disabled', 'true');
+  await book(page, date, slot.id, experience.prices, [1]);
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByTestId(`ticket-minus-${experience.prices[0].id}`)).not.toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId(`ticket-minus-${experience.prices[0].id}`).click();
+  await expect(page.getByTestId(`ticket-minus-${experience.prices[0].id}`)).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('booking-date-field').click();
+  await expect(page.getByTestId(`booking-day-${date}`)).toBeChecked();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
 });
