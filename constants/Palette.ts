@@ -32,8 +32,13 @@ export const Palette = {
   questionRule: '#e3d9cf',
   savedFill: '#fbeae8',
   backdrop: 'rgba(0,0,0,0.4)',
-  cardStrip: 'rgba(0,0,0,0.45)',
+  cardStrip: 'rgba(0,0,0,0.6)',
   heroTint: 'rgba(0,0,0,0.1)',
+  // At 60 % black, white text keeps 4.5:1 over any pixel of a picture under it, pure white included.
+  heroShade: 'rgba(0,0,0,0.6)',
+  scrollCue: 'rgba(255,255,255,0.92)',
+  // The web switch's own off track, kept when it is drawn disabled.
+  switchTrackOff: '#939393',
 
   // Notices and an order's standing.
   noticeText: '#5c4400',

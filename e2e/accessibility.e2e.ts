@@ -280,12 +280,12 @@ test('expanded, selected, checked and disabled states reach the page', async ({ 
   await expect(territory).toHaveAttribute('aria-expanded', 'false');
   await territory.click();
   await expect(territory).toHaveAttribute('aria-expanded', 'true');
-  const options = page.getByRole('listbox').getByRole('option');
-  await expect(options.first()).toHaveAttribute('aria-selected', 'false');
+  const options = page.getByRole('radiogroup').getByRole('radio');
+  await expect(options.first()).not.toBeChecked();
   await options.nth(1).click();
   await territory.click();
-  await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('option', { selected: true })).toHaveCount(1);
+  await expect(options.nth(1)).toBeChecked();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
   await options.nth(1).click();
 
   const menu = page.getByTestId('nav-menu-button');

@@ -32,19 +32,28 @@ async function everyExperience(request: APIRequestContext) {
   return Promise.all(all.map(async (experience) => ({ experience, sessions: await sessionsOf(request, service, experience.id) })));
 }
 
-/** Buys every free place of an experience's sessions on `days`, straight on the service. */
+// The service's largest order, in tickets.
+const ORDER_LIMIT = 20;
+
+/** Buys every free place of an experience's sessions on `days`, straight on the service, in orders it accepts. */
 async function sellOut(request: APIRequestContext, experience: ExperienceRecord, sessions: Sessions, days: string[]) {
-  const { token } = await register(request, service);
-  const lines = days.flatMap((day) =>
-    (sessions[day] ?? [])
-      .filter((slot) => slot.available_tickets > 0)
-      .map((slot) => ({ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: slot.available_tickets, discount: 0 })),
+  const wanted = days.flatMap((day) => (sessions[day] ?? []).filter((slot) => slot.available_tickets > 0));
+  const lines = wanted.flatMap((slot) =>
+    Array.from({ length: Math.ceil(slot.available_tickets / ORDER_LIMIT) }, (_, part) => ({
+      price_id: experience.prices[0].id,
+      session_id: slot.id,
+      tickets_sold: Math.min(ORDER_LIMIT, slot.available_tickets - part * ORDER_LIMIT),
+      discount: 0,
+    })),
   );
-  const answer = await request.post(`${service.api}/orders`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { order_id: `SOLD${Date.now()}`.slice(0, 11).padEnd(11, 'X'), discount: 0, payment_method: 'cash', order_lines: lines },
-  });
-  expect(answer.status()).toBe(201);
+  for (const [index, line] of lines.entries()) {
+    const { token } = await register(request, service);
+    const answer = await request.post(`${service.api}/orders`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { order_id: `SOLD${index}X${Date.now()}`.slice(0, 11), discount: 0, payment_method: 'cash', order_lines: [line] },
+    });
+    expect(answer.status(), await answer.text()).toBe(201);
+  }
 }
 
 /** Opens the home range dialog and picks `start` then `end`, moving on month by month as needed. */

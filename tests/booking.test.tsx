@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FloatingSlotSelector } from '@/components/booking/FloatingSlotSelector';
+import { NOTICE_MS } from '@/components/booking/useAddedNotice';
 import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
 import { AppProviders } from '@/stores/AppProviders';
@@ -74,9 +75,12 @@ function chooseSlot(date: string, sessionId: number) {
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const quantity = (priceId: string) => screen.getByTestId(`ticket-quantity-${priceId}`).props.children;
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const field = () => within(screen.getByTestId('booking-date-field'));
+/** Presses Add to Cart and gives the entry it handed over, or undefined when it handed over nothing. */
 const addToCart = () => {
+  const before = added.length;
   press('add-to-cart');
-  return added[added.length - 1];
+  return added.length > before ? added[added.length - 1] : undefined;
 };
 
 describe('sessions and loading', () => {
@@ -130,7 +134,7 @@ describe('the calendar', () => {
     ];
     for (const [date, disabled, count, selected] of cells) {
       const cell = screen.getByTestId(`booking-day-${date}`);
-      expect([date, cell.props.accessibilityState]).toEqual([date, { disabled, selected }]);
+      expect([date, cell.props.accessibilityState?.disabled, cell.props.accessibilityState?.checked]).toEqual([date, disabled, selected]);
       const badge = screen.queryByTestId(`booking-day-count-${date}`);
       expect([date, badge ? within(badge).getByText(/\d+/).props.children : undefined]).toEqual([date, count === undefined ? undefined : Number(count)]);
     }
@@ -153,22 +157,30 @@ describe('the calendar', () => {
     expect(within(screen.getByTestId('booking-slot-52')).getByText('12:30h - 0 available')).toBeTruthy();
     press('booking-slot-51');
     expect(screen.queryByTestId('booking-calendar')).toBeNull();
-    expect(within(screen.getByTestId('booking-date-field')).getByText('2026-05-12')).toBeTruthy();
-    expect(addToCart().booking).toEqual({ date: '2026-05-12', start_at: '10:00', session_id: 51, tickets: [] });
+    expect(field().getByText('2026-05-12 · 10:00')).toBeTruthy();
+    press('ticket-plus-adult');
+    expect(addToCart()!.booking).toMatchObject({ date: '2026-05-12', start_at: '10:00', session_id: 51 });
   });
 
-  test('"Close" after picking another day changes the field but leaves the booking and the tickets', async () => {
+  test('the field shows the day picked before any slot, then the booked day and time, kept after "Close" on another day', async () => {
     await openPanel();
+    pickDay('2026-05-20');
+    press('booking-close');
+    expect(field().getByText('2026-05-20')).toBeTruthy();
     chooseSlot('2026-05-12', 51);
     press('ticket-plus-adult');
     pickDay('2026-05-20');
     press('booking-close');
     expect(screen.queryByTestId('booking-calendar')).toBeNull();
-    expect(within(screen.getByTestId('booking-date-field')).getByText('2026-05-20')).toBeTruthy();
+    expect(field().getByText('2026-05-12 · 10:00')).toBeTruthy();
+    expect(screen.getByTestId('booking-date-field').props.accessibilityLabel).toBe('2026-05-12 · 10:00');
     expect(quantity('adult')).toBe(1);
-    const entry = addToCart();
+    const entry = addToCart()!;
     expect(entry.booking).toMatchObject({ date: '2026-05-12', session_id: 51 });
     expect(entry.booking!.tickets.map((line) => line.quantity)).toEqual([1, 0]);
+    // A new slot is what the field shows next.
+    chooseSlot('2026-05-20', 61);
+    expect(field().getByText('2026-05-20 · 17:00')).toBeTruthy();
   });
 });
 
@@ -190,7 +202,7 @@ describe('tickets', () => {
       expect([isDisabled('ticket-plus-adult'), isDisabled('ticket-plus-child')]).toEqual([false, false]);
       press(`ticket-plus-${lowered}`);
     }
-    const entry = addToCart();
+    const entry = addToCart()!;
     expect(entry.booking!.tickets).toEqual([
       { id: 'adult', name: 'Adult', price: 25, quantity: 2, total_price: 50 },
       { id: 'child', name: 'Child', price: 10, quantity: 1, total_price: 10 },
@@ -205,9 +217,19 @@ describe('tickets', () => {
     press('ticket-plus-child');
     chooseSlot('2026-05-20', 61);
     expect([quantity('adult'), quantity('child')]).toEqual([0, 0]);
-    const entry = addToCart();
-    expect(entry.booking).toEqual({ date: '2026-05-20', start_at: '17:00', session_id: 61, tickets: [] });
-    expect(entry.price).toBe(35);
+    expect(addToCart()).toBeUndefined();
+    press('ticket-plus-child');
+    const entry = addToCart()!;
+    expect(entry.booking).toEqual({
+      date: '2026-05-20',
+      start_at: '17:00',
+      session_id: 61,
+      tickets: [
+        { id: 'adult', name: 'Adult', price: 25, quantity: 0, total_price: 0 },
+        { id: 'child', name: 'Child', price: 10, quantity: 1, total_price: 10 },
+      ],
+    });
+    expect(entry.price).toBe(10);
   });
 
   test('the same slot chosen again also starts the tickets again', async () => {
@@ -216,17 +238,16 @@ describe('tickets', () => {
     press('ticket-plus-adult');
     chooseSlot('2026-05-12', 51);
     expect(quantity('adult')).toBe(0);
-    expect(addToCart().booking!.tickets).toEqual([]);
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
   });
 
-  test('a full slot hides the ticket selector and Add to Cart adds a booking with no tickets', async () => {
+  test('a full slot hides the ticket selector and leaves Add to Cart disabled', async () => {
     await openPanel();
     chooseSlot('2026-05-12', 52);
     expect(screen.queryByTestId('tickets-selector')).toBeNull();
-    expect(addToCart()).toEqual({
-      ...experience,
-      booking: { date: '2026-05-12', start_at: '12:30', session_id: 52, tickets: [] },
-    });
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
+    expect(addToCart()).toBeUndefined();
+    expect(added).toEqual([]);
   });
 
   test.each([
@@ -243,15 +264,37 @@ describe('tickets', () => {
 });
 
 describe('Add to Cart', () => {
-  test('before any choice hands over the experience as it is, logged at information level, and stays put', async () => {
+  test('stays disabled until a ticket is chosen and again once every quantity is back at 0', async () => {
     await openPanel();
-    const first = addToCart();
-    expect(first).toEqual(experience);
-    expect(first.booking).toBeUndefined();
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
+    expect(addToCart()).toBeUndefined();
+    chooseSlot('2026-05-12', 51);
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
+    press('ticket-plus-adult');
+    expect(screen.getByTestId('add-to-cart')).toBeEnabled();
+    press('ticket-minus-adult');
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
+    expect(addToCart()).toBeUndefined();
+    expect(added).toEqual([]);
+    expect(logger.info).not.toHaveBeenCalled();
+  });
+
+  test('hands over the entry, logged at information level, stays put, and says so each time for a while', async () => {
+    await openPanel();
+    const notice = () => screen.getByTestId('add-to-cart-notice');
+    expect(notice().props.accessibilityLiveRegion).toBe('polite');
+    expect(notice()).toHaveTextContent('');
+    chooseSlot('2026-05-12', 51);
+    press('ticket-plus-adult');
+    const first = addToCart()!;
+    expect(first.booking).toMatchObject({ date: '2026-05-12', session_id: 51 });
     expect(logger.info).toHaveBeenCalledWith(first);
+    expect(notice()).toHaveTextContent('Afegit al carro de la compra.');
     expect(addToCart()).toEqual(first);
     expect(added).toHaveLength(2);
     expect(screen.getByTestId('booking-date-field')).toBeTruthy();
+    await act(() => new Promise((done) => setTimeout(done, NOTICE_MS + 50)));
+    expect(notice()).toHaveTextContent('');
   });
 
   test('the panel starts pulled down by 22% of the window height', async () => {

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import ExperienceDetailScreen from '@/components/detail/ExperienceDetailScreen';
 import i18n from '@/i18n';
+import { dateKey } from '@/lib/booking';
 import type { Experience, Id } from '@/lib/types';
 import { useExperiencesContext, type ExperiencesStore } from '@/stores/ExperiencesContext';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
@@ -43,8 +44,8 @@ const record = (id: Id, language: string, extra: Partial<Experience> = {}): Expe
 });
 
 let fake: ReturnType<typeof installFakeFetch>;
-function serve(detail: FakeRoute) {
-  fake = installFakeFetch({ 'GET /experiences/7': detail, 'GET /experiences/7/sessions': { json: { sessions: {} } } });
+function serve(detail: FakeRoute, sessions: Record<string, unknown[]> = {}) {
+  fake = installFakeFetch({ 'GET /experiences/7': detail, 'GET /experiences/7/sessions': { json: { sessions } } });
 }
 const detailCalls = () => fake.calls.filter((call) => call.path === '/experiences/7');
 
@@ -135,15 +136,27 @@ describe('the loaded experience', () => {
     check();
   });
 
-  test('Add to Cart twice gives two equal cart entries', async () => {
-    serve({ json: record(7, 'ca') });
+  test('Add to Cart waits for a ticket; then twice gives two equal cart entries and the notice in the language', async () => {
+    const today = dateKey(new Date());
+    serve({ json: record(7, 'ca') }, { [today]: [{ id: 70, start_at: '10:00', available_tickets: 5 }] });
     await openDetail();
-    fireEvent.press(await screen.findByTestId('add-to-cart'));
+    fireEvent.press(await screen.findByTestId('booking-date-field'));
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
+    fireEvent.press(screen.getByTestId(`booking-day-${today}`));
+    fireEvent.press(screen.getByTestId('booking-slot-70'));
+    fireEvent.press(screen.getByTestId('ticket-plus-adult'));
     fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    const booked = {
+      ...record(7, 'ca'),
+      booking: { date: today, start_at: '10:00', session_id: 70, tickets: [{ id: 'adult', name: 'Adult', price: 25, quantity: 1, total_price: 25 }] },
+      price: 25,
+    };
     await waitFor(async () => {
       const stored = JSON.parse((await AsyncStorage.getItem('shoppingCart')) ?? '[]');
-      expect(stored).toEqual([record(7, 'ca'), record(7, 'ca')]);
+      expect(stored).toEqual([booked, booked]);
     });
+    expect(screen.getByTestId('add-to-cart-notice')).toHaveTextContent('Afegit al carro de la compra.');
     expect(screen.getByTestId('detail-title')).toBeTruthy();
   });
 });

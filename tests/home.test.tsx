@@ -1,3 +1,4 @@
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -161,16 +162,54 @@ describe('choosing and searching', () => {
     await waitFor(() => expect(experiencesQueries()).toEqual([query]));
   });
 
-  test('dates alone do not reach the search', async () => {
+  test('a range chosen end to end travels as dates_range, and a start alone does not', async () => {
     serve();
     const router = openHome();
     fireEvent.press(await screen.findByTestId('date-range-button'));
-    const days = screen.getAllByTestId(/^date-range-calendar\.day_/).filter((day) => day.props.accessibilityRole === 'button');
-    fireEvent.press(days[0]);
-    fireEvent.press(days[1]);
+    const days = () => screen.getAllByTestId(/^date-range-calendar\.day_/).filter((day) => day.props.accessibilityRole === 'button');
+    const [first, second] = days().map((day) => String(day.props.testID).replace('date-range-calendar.day_', ''));
+    fireEvent.press(days()[0]);
+    fireEvent.press(screen.getByTestId('date-range-cancel'));
+    fireEvent.press(screen.getByTestId('home-search-button'));
+    await waitFor(() => expect(experiencesQueries()).toEqual(['language=ca']));
+
+    act(() => appRouter.back());
+    fireEvent.press(await screen.findByTestId('date-range-button'));
+    fireEvent.press(days()[0]);
+    fireEvent.press(days()[1]);
     expect(screen.getByTestId('date-range-button')).toHaveTextContent(/^\d\d\/\d\d\/\d{4} - \d\d\/\d\d\/\d{4}$/);
     fireEvent.press(screen.getByTestId('home-search-button'));
     await waitFor(() => expect(router.getPathname()).toBe('/experiences'));
-    await waitFor(() => expect(experiencesQueries()).toEqual(['language=ca']));
+    await waitFor(() => expect(experiencesQueries()).toEqual(['language=ca', `dates_range=${first},${second}&language=ca`]));
+  });
+
+  test('after a card resets the filters, the bar under the list shows its placeholders and a search sends none', async () => {
+    serve({ 'GET /experiences': { json: [{ id: 5, slug: 'kayak', title: 'Kayak' }] } });
+    const router = openHome();
+    await choose('dropdown-territory', 2);
+    await choose('dropdown-access', 'a-ca');
+    expect(boxShows('dropdown-territory', 'Priorat')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home-search-button'));
+    fireEvent.press(await screen.findByTestId('experience-card-details-5'));
+    await waitFor(() => expect(router.getPathname()).toBe('/experiences/kayak'));
+    act(() => appRouter.back());
+    act(() => appRouter.back());
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(boxShows('dropdown-territory', 'On')).toBeTruthy();
+    expect(boxShows('dropdown-access', 'Opcions inclusives')).toBeTruthy();
+    expect(screen.getByTestId('date-range-button')).toHaveTextContent('Select dates');
+    fireEvent.press(screen.getByTestId('home-search-button'));
+    await waitFor(() => expect(experiencesQueries().at(-1)).toBe('language=ca'));
+  });
+
+  test('a chosen access option shows its name from the list loaded in the new language', async () => {
+    const named = (language: string) => ({ data: [{ id: 'wheel', name: `Cadira (${language})` }, { id: 'dogs', name: `Gossos (${language})` }] });
+    serve({ 'GET /accessibility': (request) => ({ json: named(request.query.get('language') ?? '?') }) });
+    openHome();
+    await choose('dropdown-access', 'dogs');
+    expect(boxShows('dropdown-access', 'Gossos (ca)')).toBeTruthy();
+    await act(() => i18n.changeLanguage('en'));
+    await waitFor(() => expect(boxShows('dropdown-access', 'Gossos (en)')).toBeTruthy());
+    expect(boxShows('dropdown-territory', 'Where')).toBeTruthy();
   });
 });

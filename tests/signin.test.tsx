@@ -47,7 +47,7 @@ function fillRegistration() {
   type('signup-confirm-password', 'pa ss&12');
   type('signup-phone', '600 000 000');
   type('signup-postcode', '08001');
-  fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('signup-terms'));
 }
 
 const REQUIRED = 'This field is required.';
@@ -62,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('form checks', () => {
   test('register with every field empty marks the five required fields and sends nothing', async () => {
     const fake = await openSignIn();
-    fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('signup-terms'));
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(messageOf('name')).toBe(REQUIRED));
     expect(shownMessages()).toEqual({
@@ -104,7 +104,7 @@ describe('form checks', () => {
 
   test("each form's check clears the other form's messages", async () => {
     await openSignIn();
-    fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('signup-terms'));
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(messageOf('name')).toBe(REQUIRED));
     type('signin-email', 'not-an-address');
@@ -238,7 +238,7 @@ describe('requests', () => {
     fireEvent.press(screen.getByTestId('signin-submit'));
     await screen.findByTestId('signin-failed');
     fireEvent.press(screen.getByTestId('signup-submit'));
-    fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('signup-terms'));
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(screen.queryByTestId('signin-failed')).toBeNull());
     refuse = false;
@@ -248,7 +248,7 @@ describe('requests', () => {
 
   test('coming back to the screen shows empty fields, the terms off and no messages', async () => {
     await openSignIn({ 'POST /login': { status: 200, json: { access_token: 't' } } });
-    fireEvent(screen.getByTestId('signup-terms'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('signup-terms'));
     type('signup-name', 'Anna');
     type('signin-email', 'anna@example.com');
     type('signin-password', 'secret');
@@ -258,7 +258,7 @@ describe('requests', () => {
     await waitFor(() => expect(pathname()).toBe('/signin'));
     await waitFor(() => expect(screen.getByTestId('signin-password').props.value).toBe(''));
     expect(screen.getByTestId('signup-name').props.value).toBe('');
-    expect(screen.getByTestId('signup-terms').props.on).toBe(false);
+    expect(screen.getByTestId('signup-terms')).not.toBeChecked();
     expect(screen.getByTestId('signup-submit')).toBeDisabled();
     expect(shownMessages()).toEqual({});
   });

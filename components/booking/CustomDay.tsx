@@ -25,40 +25,49 @@ export function CustomDay({ day, bookDates, onSelectDate }: Props) {
   // Spoken names begin with what the cell shows: the day of the month and its session count.
   const label = count > 0 ? `${day.dayOfMonth}, ${count} sessions, ${day.dateString}` : `${day.dayOfMonth}, ${day.dateString}`;
   return (
+    // One date among the month's: a radio button, checked on the picked day. The touch area is
+    // larger than the drawn 40 by 40 cell, which keeps its size.
     <Pressable
       testID={`booking-day-${day.dateString}`}
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: day.selected }}
+      aria-checked={day.selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         if (!disabled) onSelectDate(day.dateString);
       }}
-      style={[
-        styles.cell,
-        count > 0 && styles.withSessions,
-        day.selected && styles.selected,
-        !day.inMonth && styles.outside,
-      ]}
+      style={styles.touch}
     >
-      <Text style={[styles.number, day.selected && styles.selectedNumber, !day.inMonth && styles.outsideNumber]}>
-        {/* The trailing space keeps the day and the count badge two words where assistive technology
-            joins the cell's texts; a line's trailing space takes no room, so the day stays centred. */}
-        {`${day.dayOfMonth} `}
-      </Text>
-      {count > 0 ? (
-        <View
-          testID={`booking-day-count-${day.dateString}`}
-          style={[styles.badge, day.selected ? styles.selectedBadge : styles.plainBadge]}
-        >
-          <Text style={styles.badgeText}>{count}</Text>
-        </View>
-      ) : null}
+      <View
+        testID={`booking-day-cell-${day.dateString}`}
+        style={[
+          styles.cell,
+          count > 0 && styles.withSessions,
+          day.selected && styles.selected,
+          !day.inMonth && styles.outside,
+        ]}
+      >
+        <Text style={[styles.number, day.selected && styles.selectedNumber, !day.inMonth && styles.outsideNumber]}>
+          {/* The trailing space keeps the day and the count badge two words where assistive technology
+              joins the cell's texts; a line's trailing space takes no room, so the day stays centred. */}
+          {`${day.dayOfMonth} `}
+        </Text>
+        {count > 0 ? (
+          <View
+            testID={`booking-day-count-${day.dateString}`}
+            style={[styles.badge, day.selected ? styles.selectedBadge : styles.plainBadge]}
+          >
+            <Text style={styles.badgeText}>{count}</Text>
+          </View>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   cell: {
     width: 40,
     height: 40,

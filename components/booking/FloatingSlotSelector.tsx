@@ -9,13 +9,17 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  View,
 } from 'react-native';
 
 import { SlotSelector } from '@/components/booking/SlotSelector';
+import { useAddedNotice } from '@/components/booking/useAddedNotice';
 import { TicketsSelector } from '@/components/booking/TicketsSelector';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { useBookingDraft } from '@/features/booking/useBookingDraft';
+import { useLanguage } from '@/i18n';
+import { canAddToCart } from '@/lib/bookedSlot';
 import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
@@ -39,6 +43,7 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
   const [expanded, setExpanded] = useState(false);
   const [offset] = useState(() => new Animated.Value(limits.collapsed));
   const draft = useBookingDraft(experience, sessionsFor);
+  const { t } = useLanguage();
 
   const toggle = () => {
     Animated.timing(offset, {
@@ -50,9 +55,14 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
     setExpanded(!expanded);
   };
 
+  const ready = canAddToCart(draft.entry);
+  const notice = useAddedNotice();
   const addToCart = () => {
+    // An entry with no ticket would put nothing in the cart but a line priced 0.
+    if (!canAddToCart(draft.entry)) return;
     logger.info(draft.entry);
     onAddToCart(draft.entry);
+    notice.show();
   };
 
   return (
@@ -61,7 +71,7 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
         testID="booking-panel-toggle"
         accessibilityRole="button"
         accessibilityLabel="Choose Your Date"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={toggle}
         style={styles.heading}
       >
@@ -91,11 +101,21 @@ export function FloatingSlotSelector({ experience, onAddToCart }: Props) {
           testID="add-to-cart"
           accessibilityRole="button"
           accessibilityLabel="Add to Cart"
+          disabled={!ready}
+          aria-disabled={!ready}
           onPress={addToCart}
-          style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.add, !ready ? styles.off : pressed && styles.pressed]}
         >
           <Text style={styles.addText}>Add to Cart</Text>
         </Pressable>
+        {/* Always there, so a screen reader hears each new notice placed in it. */}
+        <View testID="add-to-cart-notice" accessibilityLiveRegion="polite" aria-live="polite" style={styles.notice}>
+          {notice.round > 0 ? (
+            <Text key={notice.round} style={styles.noticeText}>
+              {t('CartNotice.added')}
+            </Text>
+          ) : null}
+        </View>
       </ScrollView>
     </Animated.View>
   );
@@ -121,6 +141,8 @@ const styles = StyleSheet.create({
   headingText: { color: Palette.white, fontSize: 18, fontWeight: 'bold' },
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   add: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: Colors.secondary,
     borderRadius: 8,
     paddingVertical: 12,
@@ -128,4 +150,7 @@ const styles = StyleSheet.create({
   },
   addText: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
+  off: { opacity: 0.5 },
+  notice: { minHeight: 24, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { color: Palette.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

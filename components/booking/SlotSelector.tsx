@@ -6,6 +6,7 @@ import { CustomDay } from '@/components/booking/CustomDay';
 import { BookingCalendar } from '@/components/ui/calendars';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
+import { bookingFieldText, type BookedSlot } from '@/lib/bookedSlot';
 import { dateKey, sessionCount, slotsOn } from '@/lib/booking';
 import type { SessionDates, SessionSlot } from '@/lib/types';
 
@@ -17,20 +18,23 @@ interface Props {
 
 export function SlotSelector({ bookDates, currentDate, hanldeSelectSlot }: Props) {
   const [picked, setPicked] = useState<string>();
+  // The slot last chosen: the field shows it, whatever day the calendar was left on since.
+  const [booked, setBooked] = useState<BookedSlot>();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  const shown = bookingFieldText(booked, picked);
 
   return (
     <View>
       <Pressable
         testID="booking-date-field"
         accessibilityRole="button"
-        accessibilityLabel={picked ?? 'Select a date'}
+        accessibilityLabel={shown ?? 'Select a date'}
         accessibilityHint="Opens the calendar"
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text style={picked ? styles.fieldText : styles.placeholder}>{picked ?? 'Select a date'}</Text>
+        <Text style={shown ? styles.fieldText : styles.placeholder}>{shown ?? 'Select a date'}</Text>
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={close} accessibilityLabel="Choose Your Date">
         <CalendarOverlay
@@ -39,6 +43,7 @@ export function SlotSelector({ bookDates, currentDate, hanldeSelectSlot }: Props
           picked={picked}
           onPick={setPicked}
           onSlot={(date, slot) => {
+            setBooked({ date, start_at: slot.start_at });
             hanldeSelectSlot(date, slot);
             close();
           }}
@@ -146,6 +151,8 @@ function CalendarDayCell({ date, onPress }: { date?: DateData; onPress?: (date?:
 
 const styles = StyleSheet.create({
   field: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: Palette.white,
     borderRadius: 8,
     paddingHorizontal: 12,
@@ -160,6 +167,8 @@ const styles = StyleSheet.create({
   slotsContent: { padding: 16 },
   slotsHeader: { fontSize: 16, fontWeight: 'bold', marginBottom: 8, color: Palette.black },
   slot: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     paddingHorizontal: 12,
     borderWidth: 1,
@@ -169,6 +178,10 @@ const styles = StyleSheet.create({
   },
   slotText: { fontSize: 15, color: Palette.black },
   close: {
+    minHeight: 44,
+    minWidth: 88,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 8,
     alignSelf: 'center',
     paddingVertical: 10,

@@ -54,12 +54,14 @@ export function TicketsSelector({ tickets, available, onSelectTickets }: Props) 
               testID={`ticket-minus-${id}`}
               accessibilityRole="button"
               accessibilityLabel={`One ${name} ticket less`}
-              accessibilityState={{ disabled: empty }}
+              aria-disabled={empty}
               disabled={empty}
               onPress={() => setQuantity(index, line.quantity - 1)}
-              style={[styles.step, empty && styles.off]}
+              style={styles.touch}
             >
-              <Text style={styles.stepText}>-</Text>
+              <View style={[styles.step, empty && styles.off]}>
+                <Text style={styles.stepText}>-</Text>
+              </View>
             </Pressable>
             <Text testID={`ticket-quantity-${id}`} style={styles.quantity} accessibilityLabel={`${name} tickets`}>
               {line.quantity}
@@ -68,12 +70,14 @@ export function TicketsSelector({ tickets, available, onSelectTickets }: Props) 
               testID={`ticket-plus-${id}`}
               accessibilityRole="button"
               accessibilityLabel={`One ${name} ticket more`}
-              accessibilityState={{ disabled: full }}
+              aria-disabled={full}
               disabled={full}
               onPress={() => setQuantity(index, line.quantity + 1)}
-              style={[styles.step, full && styles.off]}
+              style={styles.touch}
             >
-              <Text style={styles.stepText}>+</Text>
+              <View style={[styles.step, full && styles.off]}>
+                <Text style={styles.stepText}>+</Text>
+              </View>
             </Pressable>
           </View>
         );
@@ -87,6 +91,8 @@ const styles = StyleSheet.create({
   heading: { color: Palette.white, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   name: { flex: 1, color: Palette.white, fontSize: 15 },
+  // The touch area around each drawn 32 by 32 circle.
+  touch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   step: {
     width: 32,
     height: 32,

@@ -34,7 +34,7 @@ function CartCard({ entry, index, onRemove }: { entry: CartEntry; index: number;
           accessibilityRole="button"
           accessibilityLabel={`${removeLabel} ${asText(entry.title)}`}
           onPress={onRemove}
-          hitSlop={8}
+          style={styles.removeTouch}
         >
           <Text style={styles.remove}>{removeLabel}</Text>
         </Pressable>
@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: 'bold', color: Palette.ink },
   // A red dark enough to read at 5.6:1 on white.
   remove: { color: Palette.error, fontSize: 14 },
+  // The text keeps its size; its touch area reaches 44 by 44 (hit slop does not count on the web).
+  removeTouch: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   summary: { marginTop: 8, gap: 12, padding: 12, borderRadius: 10, backgroundColor: Palette.white },
   total: { fontSize: 18, fontWeight: 'bold', color: Palette.ink },
 });

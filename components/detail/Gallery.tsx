@@ -24,15 +24,15 @@ export function Gallery({ images, chosen, onChoose }: Props) {
       ) : (
         <View testID="detail-main-image" style={styles.main} />
       )}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {/* The thumbnails pick the picture shown, one at a time: tabs, the shown one selected. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} role="tablist">
         {images.map((image, index) => (
           <Pressable
             key={`${image}-${index}`}
             testID={`detail-thumbnail-${index}`}
-            // "imagebutton" has no web role, which would leave the thumbnail announced as nothing.
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={`Picture ${index + 1}`}
-            accessibilityState={{ selected: image === main }}
+            aria-selected={image === main}
             onPress={() => onChoose(image)}
             style={({ pressed }) => pressed && styles.pressed}
           >

@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 6,
     paddingHorizontal: 10,
+    // Dark enough for the small white text to keep 4.5:1 over the brightest picture.
     backgroundColor: Palette.cardStrip,
   },
   stripText: { color: Palette.white, fontSize: 12 },

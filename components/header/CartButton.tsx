@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BasketIcon } from '@/components/header/BasketIcon';
+import { CountBadge } from '@/components/header/CountBadge';
 import { Colors } from '@/constants/Colors';
-import { Palette } from '@/constants/Palette';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
 
 /** Opens the cart and leaves the menu open; the badge counts entries, not tickets. */
@@ -12,25 +12,25 @@ export function CartButton() {
   const { experiences } = useShoppingCartContext();
   const count = experiences.length;
   return (
+    // The touch area is larger than the drawn circle, which keeps its size.
     <Pressable
       testID="nav-cart-button"
       accessibilityRole="button"
       accessibilityLabel={count > 0 ? `Shopping cart, ${count} entries` : 'Shopping cart'}
       onPress={() => router.push('/shopping-cart')}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
     >
-      <BasketIcon />
-      {count > 0 ? (
-        <View testID="nav-cart-badge" style={styles.badge}>
-          <Text style={styles.badgeText}>{count}</Text>
-        </View>
-      ) : null}
+      <View style={styles.circle}>
+        <BasketIcon />
+        <CountBadge count={count} testID="nav-cart-badge" />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  circle: {
     width: 42,
     height: 42,
     borderRadius: 21,
@@ -39,17 +39,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -4,
-    height: 20,
-    minWidth: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: Palette.cartBadge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: Palette.white, fontWeight: 'bold', fontSize: 12 },
 });

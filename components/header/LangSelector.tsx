@@ -38,5 +38,5 @@ export function LangSelector() {
 }
 
 const styles = StyleSheet.create({
-  picker: { width: 100, color: Palette.languagePicker },
+  picker: { width: 100, minHeight: 44, color: Palette.languagePicker },
 });

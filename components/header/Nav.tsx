@@ -3,11 +3,14 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CartButton } from '@/components/header/CartButton';
+import { CountBadge } from '@/components/header/CountBadge';
 import { LangSelector } from '@/components/header/LangSelector';
+import { menuLabel } from '@/components/header/menuLabel';
 import { MoreEntries } from '@/components/header/MoreEntries';
 import { activeSegment, entryKey, MENU_ENTRIES } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
+import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
 
 export function Nav() {
   const router = useRouter();
@@ -15,6 +18,7 @@ export function Nav() {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   const active = activeSegment(segments);
+  const entries = useShoppingCartContext().experiences.length;
 
   const navigateTo = (address: string) => {
     router.push(address);
@@ -26,14 +30,18 @@ export function Nav() {
       <Pressable
         testID="nav-menu-button"
         accessibilityRole="button"
-        accessibilityLabel="Menu"
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={menuLabel(entries)}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={styles.menuButton}
       >
-        <View style={styles.line} />
-        <View style={[styles.line, styles.spaced]} />
-        <View style={[styles.line, styles.spaced]} />
+        <View style={styles.lines}>
+          <View style={styles.line} />
+          <View style={[styles.line, styles.spaced]} />
+          <View style={[styles.line, styles.spaced]} />
+          {/* With the menu closed, an add to the cart would otherwise show nowhere. */}
+          <CountBadge count={entries} testID="menu-cart-badge" />
+        </View>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close} accessibilityLabel="Menu">
         <View style={styles.layer}>
@@ -55,7 +63,9 @@ export function Nav() {
                     testID={entry.testID}
                     accessibilityRole="link"
                     accessibilityLabel={entry.label}
+                    // Android announces the selected state; the web, which drops accessibilityState, the current page.
                     accessibilityState={{ selected: isActive }}
+                    aria-current={isActive ? 'page' : undefined}
                     onPress={() => navigateTo(entry.address)}
                     style={styles.entry}
                   >
@@ -77,7 +87,9 @@ export function Nav() {
 }
 
 const styles = StyleSheet.create({
-  menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A touch area larger than the drawn 40 by 40 square of lines, which keeps its size.
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  lines: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   line: { width: 30, height: 2, backgroundColor: Palette.black },
   spaced: { marginTop: 8 },
   layer: { flex: 1, backgroundColor: Palette.backdrop },
@@ -96,7 +108,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
   },
   panelContent: { padding: 16, alignItems: 'flex-end' },
-  entry: { paddingVertical: 8 },
+  entry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end', paddingVertical: 8 },
   entryText: { color: Palette.text, fontSize: 16 },
   activeEntryText: { color: Colors.primary, fontSize: 16, fontWeight: 'bold' },
   separator: { alignSelf: 'stretch', height: 1, backgroundColor: Palette.separator, marginVertical: 12 },

@@ -1,7 +1,25 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { Calendar } from '@/components/home/Calendar';
+import { FiltersProvider, useFiltersContext, type FiltersStore } from '@/stores/FiltersContext';
+
+let filters: FiltersStore;
+function FiltersProbe() {
+  const store = useFiltersContext();
+  useEffect(() => {
+    filters = store;
+  }, [store]);
+  return null;
+}
+const drawCalendar = () =>
+  render(
+    <FiltersProvider>
+      <FiltersProbe />
+      <Calendar />
+    </FiltersProvider>,
+  );
 
 // Only the clock is fixed, so the calendar's month and "today" are known; timers stay real.
 beforeAll(() => {
@@ -19,7 +37,7 @@ const day = (date: string) => fireEvent.press(screen.getByTestId(`date-range-cal
 
 describe('date-range button', () => {
   test('picking a start and an end closes the dialog and the label reads both dates', () => {
-    render(<Calendar />);
+    drawCalendar();
     expect(labelText()).toBe('Select dates');
     fireEvent.press(label());
     expect(dialogOpen()).toBe(true);
@@ -32,7 +50,7 @@ describe('date-range button', () => {
   });
 
   test('pressing the label after a full range forgets it', () => {
-    render(<Calendar />);
+    drawCalendar();
     fireEvent.press(label());
     day('2031-03-12');
     day('2031-03-13');
@@ -45,7 +63,7 @@ describe('date-range button', () => {
     ['Cancel', () => fireEvent.press(screen.getByTestId('date-range-cancel'))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s closes the dialog and keeps a start chosen alone', (_, close) => {
-    render(<Calendar />);
+    drawCalendar();
     fireEvent.press(label());
     day('2031-03-12');
     close();
@@ -58,7 +76,7 @@ describe('date-range button', () => {
   });
 
   test('the dialog dims the screen, slides in, bars past days and shows Cancel in bold primary', () => {
-    render(<Calendar />);
+    drawCalendar();
     fireEvent.press(label());
     const modal = screen.UNSAFE_getByType(Modal);
     expect(modal.props.animationType).toBe('slide');
@@ -69,5 +87,29 @@ describe('date-range button', () => {
     day('2031-03-10');
     expect(dialogOpen()).toBe(true);
     expect(labelText()).toBe('Select dates');
+  });
+
+  test('a range chosen end to end goes into dates_range, which the label shows and opening the dialog clears', () => {
+    drawCalendar();
+    fireEvent.press(label());
+    day('2031-03-15');
+    expect(filters.filters.dates_range).toEqual([]);
+    day('2031-03-16');
+    expect(filters.filters.dates_range).toEqual(['2031-03-15', '2031-03-16']);
+    expect(filters.filters.territory_ids).toEqual([]);
+    fireEvent.press(label());
+    expect(filters.filters.dates_range).toEqual([]);
+    fireEvent.press(screen.getByTestId('date-range-cancel'));
+    expect(labelText()).toBe('Select dates');
+  });
+
+  test('the label follows the filters: a stored range shows, a reset shows the placeholder', () => {
+    drawCalendar();
+    act(() => filters.setFilters((current) => ({ ...current, dates_range: ['2031-04-05', '2031-04-06'] })));
+    expect(labelText()).toBe('05/04/2031 - 06/04/2031');
+    expect(StyleSheet.flatten(screen.getByText('05/04/2031 - 06/04/2031').props.style).color).toBe('#111');
+    act(() => filters.resetFilters());
+    expect(labelText()).toBe('Select dates');
+    expect(StyleSheet.flatten(screen.getByText('Select dates').props.style).color).toBe('#999');
   });
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Calendar } from '@/components/home/Calendar';
+import { chosenId } from '@/components/home/filterChoices';
 import { PrimaryButton } from '@/components/ui/Buttons';
 import { DropdownForm, type DropdownOption } from '@/components/ui/DropdownForm';
 import { Colors } from '@/constants/Colors';
@@ -21,7 +22,7 @@ const asOptions = (items: LookupItem[]): DropdownOption<Id>[] =>
 /** The home search bar: territory, dates, access option and the search button. */
 export function HomeFilters() {
   const { t, language } = useLanguage();
-  const { setFilters } = useFiltersContext();
+  const { filters, setFilters } = useFiltersContext();
   const router = useRouter();
   // `undefined` is an absent list: an answer without `data` hides the selectors.
   const [territories, setTerritories] = useState<LookupItem[] | undefined>([]);
@@ -40,8 +41,12 @@ export function HomeFilters() {
     <View style={styles.bar} testID="home-filters">
       {selectorsShown ? (
         <>
+          {/* Each box shows what the filters hold: the placeholder once they are reset, and a chosen option
+              under its name in the list last loaded, so in the current language. */}
           <DropdownForm
             testID="dropdown-territory"
+            value={chosenId(filters.territory_ids)}
+            followOptions
             options={asOptions(territories)}
             placeholder={t('HomePage.Filters.dropdown_where_placeholder')}
             handleSelect={(id) => setFilters((filters) => ({ ...filters, territory_ids: [id] }))}
@@ -49,6 +54,8 @@ export function HomeFilters() {
           <Calendar />
           <DropdownForm
             testID="dropdown-access"
+            value={chosenId(filters.accessibility_ids)}
+            followOptions
             options={asOptions(access)}
             placeholder={t('HomePage.Filters.dropdown_access_placeholder')}
             handleSelect={(id) => setFilters((filters) => ({ ...filters, accessibility_ids: [id] }))}

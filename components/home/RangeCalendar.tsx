@@ -11,8 +11,10 @@ const theme = {
   selectedDayTextColor: Palette.white,
   // The library's pale grey for days before today reads at 1.3:1 on white.
   textDisabledColor: Palette.calendarDisabled,
-  // The period day reads its overrides from this flat key.
+  // The period day reads its overrides from this flat key. Its touchable is the container, padded to a
+  // 44 by 44 touch area around the drawn 34-high day and band.
   'stylesheet.day.period': {
+    container: { alignSelf: 'stretch', alignItems: 'center', minWidth: 44, paddingVertical: 5 },
     today: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 17 },
   },
 } as ComponentProps<typeof Calendar>['theme'];

@@ -1,4 +1,4 @@
-import { chosenId, filterOfRange, optionsKey, rangeOfFilter } from '@/components/home/filterChoices';
+import { chosenId, filterOfRange, rangeOfFilter } from '@/components/home/filterChoices';
 
 describe('chosenId', () => {
   test.each<[unknown, unknown]>([
@@ -33,15 +33,5 @@ describe('dates_range and the home range', () => {
     expect(filterOfRange({ start: '2031-03-15' })).toEqual([]);
     expect(filterOfRange({})).toEqual([]);
     expect(rangeOfFilter(filterOfRange({ start: '2031-12-31', end: '2032-01-01' }))).toEqual({ start: '2031-12-31', end: '2032-01-01' });
-  });
-});
-
-describe('optionsKey', () => {
-  const catalan = [{ id: 1, name: 'Accessible amb cadira de rodes' }];
-  test('changes with the labels of the same ids and stays for an equal list', () => {
-    expect(optionsKey(catalan)).toBe(optionsKey([{ id: 1, name: 'Accessible amb cadira de rodes' }]));
-    expect(optionsKey(catalan)).not.toBe(optionsKey([{ id: 1, name: 'Wheelchair accessible' }]));
-    expect(optionsKey(catalan)).not.toBe(optionsKey([{ id: '1', name: 'Accessible amb cadira de rodes' }]));
-    expect(optionsKey(undefined)).not.toBe(optionsKey([]));
   });
 });

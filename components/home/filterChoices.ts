@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { DAY_FORMAT, type DateRange } from '@/components/home/dateRange';
-import type { Id, LookupItem } from '@/lib/types';
+import type { Id } from '@/lib/types';
 
 const isId = (value: unknown): value is Id =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
@@ -24,12 +24,4 @@ export function rangeOfFilter(dates: unknown): DateRange {
 /** What `dates_range` holds for a range: its two ends once both are chosen, else nothing. */
 export function filterOfRange(range: DateRange): string[] {
   return range.start && range.end ? [range.start, range.end] : [];
-}
-
-/**
- * Names a list by what its options show, so a control drawn from it can start again when a reload
- * brings other labels for the same ids (another language), and keep its state when nothing changed.
- */
-export function optionsKey(items: readonly LookupItem[] | undefined): string {
-  return JSON.stringify(items?.map((item) => [item.id, item.name]) ?? null);
 }

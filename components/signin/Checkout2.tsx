@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { TermsLine } from '@/components/info/TermsLine';
 import { FormField } from '@/components/signin/FormField';
@@ -21,6 +21,10 @@ import {
 import { login, signUp, type AccountResult } from '@/services/account';
 
 type FailedForm = 'signup' | 'signin';
+
+// A disabled web switch greys its off track and its on thumb: these keep the enabled look, with the thumb
+// white in both states as on Android.
+const WEB_ENABLED_LOOK = { trackColor: { false: Palette.switchTrackOff, true: Colors.primary }, activeThumbColor: Palette.white } as object;
 
 interface FieldConfig {
   field: SignInField;
@@ -163,18 +167,28 @@ export function Checkout2() {
       {failed === 'signup' ? <FailureNote text={t('SignInForms.error_signup_failed')} testID="signup-failed" /> : null}
       {SIGN_UP_INPUTS.map(renderInput)}
       <View style={styles.terms}>
-        <Switch
+        {/* A touch area larger than the drawn switch, which keeps its size; the sentence beside it holds links
+            of its own, so it stays outside the control. */}
+        <Pressable
           testID="signup-terms"
-          // On the web the switch's own checkbox carries the role and state; repeating them on the box
-          // around it would nest one control in another.
-          accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
+          accessibilityRole="switch"
           accessibilityLabel={termsText}
-          accessibilityState={Platform.OS === 'web' ? undefined : { checked: termsAccepted }}
-          value={termsAccepted}
-          onValueChange={setTermsAccepted}
-          trackColor={{ true: Colors.primary }}
-          thumbColor={Palette.white}
-        />
+          aria-checked={termsAccepted}
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          style={styles.termsTouch}
+        >
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            {/* On the web the drawn switch is a checkbox of its own: disabled, it takes no focus inside the
+                control, and its colours are given for both states so it looks as an enabled one. */}
+            <Switch
+              value={termsAccepted}
+              disabled={Platform.OS === 'web'}
+              trackColor={{ true: Colors.primary }}
+              thumbColor={Palette.white}
+              {...(Platform.OS === 'web' ? WEB_ENABLED_LOOK : {})}
+            />
+          </View>
+        </Pressable>
         <TermsLine style={styles.termsText} />
       </View>
       <PrimaryAction
@@ -209,7 +223,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   title: { fontSize: 22, fontWeight: 'bold', color: Palette.ink },
   secondTitle: { marginTop: 24 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  termsTouch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   termsText: { flex: 1, fontSize: 13, color: Palette.text },
   failure: {
     color: Palette.failureText,

@@ -67,7 +67,7 @@ export function PrimaryButton({ text, disabled = false, style, ...touch }: Prima
       accessibilityLabel={text}
       {...touch}
       disabled={disabled}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.primary, disabled && styles.primaryDisabled, style]}
     >
       <Text style={[styles.whiteBold, disabled && styles.primaryDisabledText]}>{text}</Text>
@@ -109,7 +109,9 @@ export function ButtonIcon({ children, text, handleOpen, testID }: ButtonIconPro
     <TouchableOpacity
       accessibilityRole="togglebutton"
       accessibilityLabel={text}
+      // A toggle button is checked on Android and pressed on the web, where a button cannot be checked.
       accessibilityState={{ checked: on }}
+      aria-pressed={on}
       testID={testID}
       onPress={press}
       style={[styles.pill, on && styles.pillOn]}
@@ -130,7 +132,7 @@ export function ThirdButton({ children, disabled = false, style, ...touch }: Thi
       accessibilityRole="button"
       {...touch}
       disabled={disabled}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.third, disabled && styles.greyed, style]}
     >
       {children}
@@ -149,7 +151,8 @@ export function SpinnerButton({ children, loading = false, disabled = false, sty
       accessibilityRole="button"
       {...touch}
       disabled={disabled}
-      accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       style={[styles.spinner, disabled && styles.greyed, style]}
     >
       {children}

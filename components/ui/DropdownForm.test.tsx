@@ -59,7 +59,8 @@ describe('open list', () => {
     const { handleSelect } = draw({ placeholder: 'Where' });
     expect(isOpen()).toBe(false);
     fireEvent.press(screen.getByTestId('box'));
-    expect(screen.getAllByRole('button').map((row) => row.props.accessibilityLabel).slice(-3)).toEqual([
+    expect(screen.getByTestId('box')).toBeExpanded();
+    expect(screen.getAllByRole('radio', { checked: false }).map((row) => row.props.accessibilityLabel)).toEqual([
       'Garrotxa',
       'Priorat',
       'Text three',
@@ -67,7 +68,33 @@ describe('open list', () => {
     fireEvent.press(screen.getByTestId('dropdown-option-2'));
     expect(handleSelect).toHaveBeenCalledWith(2);
     expect(isOpen()).toBe(false);
+    expect(screen.getByTestId('box')).toBeCollapsed();
     expect(shownText().props.children).toBe('Priorat');
+    fireEvent.press(screen.getByTestId('box'));
+    expect(screen.getAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel)).toEqual(['Priorat']);
+  });
+
+  test('a list taller than its panel shows where more options lie, and a list that fits shows nothing', () => {
+    draw();
+    fireEvent.press(screen.getByTestId('box'));
+    const list = screen.getByTestId('dropdown-list');
+    // Drawn only; hidden from screen readers, which reach every row anyway.
+    const cue = (edge: string) => screen.queryByTestId(`dropdown-more-${edge}`, { includeHiddenElements: true });
+    const cues = () => [cue('above') !== null, cue('below') !== null];
+    const scrollTo = (offset: number, contentHeight = 496) =>
+      fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: offset }, layoutMeasurement: { height: 300 }, contentSize: { height: contentHeight } } });
+    expect(cues()).toEqual([false, false]);
+    scrollTo(0, 160);
+    expect(cues()).toEqual([false, false]);
+    scrollTo(0);
+    expect(cues()).toEqual([false, true]);
+    scrollTo(100);
+    expect(cues()).toEqual([true, true]);
+    scrollTo(196);
+    expect(cues()).toEqual([true, false]);
+    // The cues draw over the rows without taking their presses.
+    expect(cue('above')?.props.pointerEvents).toBe('none');
+    expect(screen.queryByTestId('dropdown-more-above')).toBeNull();
   });
 
   test('picking the option already selected reports it again', () => {
@@ -124,5 +151,18 @@ describe('selection follows value only when value changes', () => {
     rerender({ placeholder: 'Where', value: 7 });
     expect(shownText().props.children).toBe('Where');
     expect(textColor()).toBe('#999');
+  });
+});
+
+describe('a box that follows its options', () => {
+  test('shows the option of value in the options it has now, and the placeholder without one', () => {
+    const { rerender } = draw({ placeholder: 'Where', value: 2, followOptions: true });
+    expect(shownText().props.children).toBe('Priorat');
+    rerender({ placeholder: 'Where', value: 2, followOptions: true, options: OPTIONS.map((option) => ({ ...option, name: `${option.name} (en)` })) });
+    expect(shownText().props.children).toBe('Priorat (en)');
+    rerender({ placeholder: 'Where', value: undefined, followOptions: true });
+    expect(shownText().props.children).toBe('Where');
+    rerender({ placeholder: 'Where', value: 2, followOptions: true, options: [] });
+    expect(shownText().props.children).toBe('Where');
   });
 });

@@ -6,10 +6,14 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { scrollCues, type ScrollMetrics } from '@/components/ui/scrollCues';
 import { Palette } from '@/constants/Palette';
 
 export interface DropdownOption<V = unknown> {
@@ -29,6 +33,11 @@ export interface DropdownFormProps<V> {
   name?: string;
   /** The closed box's testID. */
   testID?: string;
+  /**
+   * Looks `value` up in `options` at every drawing, so the box always shows what its caller holds,
+   * under the name of the list it has now (a list reloaded in another language renames the choice).
+   */
+  followOptions?: boolean;
 }
 
 /** An absent `value` selects nothing, even an option whose value is itself absent. */
@@ -37,9 +46,9 @@ export function matchOption<V>(options: readonly DropdownOption<V>[], value: V |
   return options.find((option) => option.value === value);
 }
 
-export function DropdownForm<V>({ options, value, placeholder, handleSelect, classes, testID }: DropdownFormProps<V>) {
+export function DropdownForm<V>({ options, value, placeholder, handleSelect, classes, testID, followOptions = false }: DropdownFormProps<V>) {
   const [open, setOpen] = useState(false);
-  const [selected, setSelected] = useState(() => matchOption(options, value));
+  const [picked, setSelected] = useState(() => matchOption(options, value));
   // The selection follows `value` only when `value` itself changes, never on new options alone.
   const [seenValue, setSeenValue] = useState(value);
   if (!Object.is(seenValue, value)) {
@@ -47,6 +56,7 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
     setSelected(matchOption(options, value));
   }
 
+  const selected = followOptions ? matchOption(options, value) : picked;
   const prompt = placeholder ? placeholder : 'Select';
   const shown = selected ? selected.name : prompt;
 
@@ -56,14 +66,31 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
     handleSelect(option.value);
   };
 
+  // A list taller than its panel says so at the edge where more options lie.
+  const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, viewHeight: 0, contentHeight: 0 });
+  const cues = scrollCues(metrics);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setMetrics({
+      offset: nativeEvent.contentOffset.y,
+      viewHeight: nativeEvent.layoutMeasurement.height,
+      contentHeight: nativeEvent.contentSize.height,
+    });
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    setMetrics((current) => ({ ...current, viewHeight: nativeEvent.layout.height }));
+  const onContentSizeChange = (_: number, height: number) => setMetrics((current) => ({ ...current, contentHeight: height }));
+  const openList = () => {
+    setMetrics({ offset: 0, viewHeight: 0, contentHeight: 0 });
+    setOpen(true);
+  };
+
   return (
     <View style={classes}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={selected ? `${prompt}: ${selected.name}` : prompt}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen(true)}
+        aria-expanded={open}
+        onPress={openList}
         style={[styles.box, { backgroundColor: selected?.color ?? Palette.white }]}
       >
         <Text numberOfLines={1} style={[styles.text, !selected && styles.placeholder]}>
@@ -83,21 +110,42 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
           style={styles.backdrop}
         >
           <View style={styles.panel} testID="dropdown-panel">
-            <ScrollView contentContainerStyle={styles.rows}>
-              {options.map((option, index) => (
-                <Pressable
-                  key={`${index}-${String(option.value)}`}
-                  testID={`dropdown-option-${String(option.value)}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={option.name}
-                  accessibilityState={{ selected: option === selected }}
-                  onPress={() => pick(option)}
-                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                >
-                  <Text style={styles.rowText}>{option.name}</Text>
-                </Pressable>
-              ))}
+            <ScrollView
+              testID="dropdown-list"
+              contentContainerStyle={styles.rows}
+              onScroll={onScroll}
+              scrollEventThrottle={32}
+              onLayout={onLayout}
+              onContentSizeChange={onContentSizeChange}
+            >
+              {/* One choice among the rows: announced as a group of radio buttons, the selected one checked. */}
+              <View role="radiogroup" aria-label={prompt}>
+                {options.map((option, index) => (
+                  <Pressable
+                    key={`${index}-${String(option.value)}`}
+                    testID={`dropdown-option-${String(option.value)}`}
+                    role="radio"
+                    accessibilityLabel={option.name}
+                    aria-checked={option === selected}
+                    onPress={() => pick(option)}
+                    style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                  >
+                    <Text style={styles.rowText}>{option.name}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </ScrollView>
+            {/* Drawn over the rows and letting presses through to them; a screen reader reaches every row anyway. */}
+            {cues.above ? (
+              <View testID="dropdown-more-above" pointerEvents="none" aria-hidden style={[styles.cue, styles.cueAbove]}>
+                <Text style={styles.cueMark}>▴</Text>
+              </View>
+            ) : null}
+            {cues.below ? (
+              <View testID="dropdown-more-below" pointerEvents="none" aria-hidden style={[styles.cue, styles.cueBelow]}>
+                <Text style={styles.cueMark}>▾</Text>
+              </View>
+            ) : null}
           </View>
         </Pressable>
       </Modal>
@@ -108,6 +156,7 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
 const styles = StyleSheet.create({
   box: {
     width: '100%',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
@@ -127,7 +176,20 @@ const styles = StyleSheet.create({
   },
   panel: { maxHeight: 300, backgroundColor: Palette.white, borderRadius: 10, overflow: 'hidden' },
   rows: { paddingVertical: 8 },
-  row: { paddingVertical: 12, paddingHorizontal: 16 },
+  row: { minHeight: 48, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  cue: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.scrollCue,
+    borderColor: Palette.separator,
+  },
+  cueAbove: { top: 0, borderBottomWidth: StyleSheet.hairlineWidth },
+  cueBelow: { bottom: 0, borderTopWidth: StyleSheet.hairlineWidth },
+  cueMark: { color: Palette.textMuted, fontSize: 16, lineHeight: 18 },
   rowPressed: { backgroundColor: Palette.rowPressed },
   rowText: { fontSize: 15, color: Palette.textStrong },
 });

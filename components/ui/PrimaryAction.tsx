@@ -22,7 +22,7 @@ export function PrimaryAction({ label, onPress, testID, disabled = false, style 
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, disabled ? styles.disabled : pressed && styles.pressed, style]}
@@ -34,6 +34,7 @@ export function PrimaryAction({ label, onPress, testID, disabled = false, style 
 
 const styles = StyleSheet.create({
   button: {
+    minHeight: 48,
     backgroundColor: Colors.primary,
     borderRadius: 8,
     paddingVertical: 12,
