@@ -123,7 +123,7 @@ test('a booking from the list to the cart, kept over a reload, and the detail in
   await expect(page.getByTestId(/^booking-slot-/)).toHaveText(sessions[date].map((one) => `${one.start_at}h - ${one.available_tickets} available`));
   await page.getByTestId(`booking-slot-${slot.id}`).click();
   await expect(page.getByTestId('booking-calendar')).toHaveCount(0);
-  await expect(page.getByTestId('booking-date-field')).toHaveText(date);
+  await expect(page.getByTestId('booking-date-field')).toHaveText(`${date} · ${slot.start_at}`);
 
   // Two tickets: one of each of the first two prices, or two of the only one.
   const [first, second] = detail.prices;

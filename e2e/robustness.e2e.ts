@@ -192,7 +192,7 @@ test.describe('experience detail', () => {
     });
   }
 
-  test('a record without location, pricing, gallery or prices draws what it has, and books without ticket lines', async ({ page, request }) => {
+  test('a record without location, pricing, gallery or prices draws what it has, and offers no ticket to add', async ({ page, request }) => {
     const { experience, date, slot } = await bookable(request, service, 'ca', await firstCards(request), 1);
     const { location: _location, pricing: _pricing, gallery: _gallery, prices: _prices, ...bare } = experience;
     await answerApi(page, (call) => (isExperience(call.path) ? { json: bare } : 'service'));
@@ -204,12 +204,13 @@ test.describe('experience detail', () => {
     await pickBookingDay(page, date);
     await page.getByTestId(`booking-slot-${slot.id}`).click();
     await expect(page.getByTestId('tickets-selector')).toHaveText('Select Tickets');
-    await page.getByTestId('add-to-cart').click();
-    await expect.poll(async () => JSON.parse((await storedText(page, 'shoppingCart')) ?? '[]')).toEqual([
-      { ...bare, booking: { date, start_at: slot.start_at, session_id: slot.id, tickets: [] } },
-    ]);
-    await open(page, service, '/shopping-cart');
-    expect(plain(await page.getByTestId('cart-entry-price-0').textContent())).toBe(money(0, 'ca'));
+    await expect(page.getByTestId('booking-date-field')).toHaveText(`${date} · ${slot.start_at}`);
+    // Without a ticket there is nothing to add.
+    await expect(page.getByTestId('add-to-cart')).toBeDisabled();
+    await page.getByTestId('add-to-cart').click({ force: true });
+    await expect(page.getByTestId('menu-cart-badge')).toHaveCount(0);
+    expect(await storedText(page, 'shoppingCart')).toBeNull();
+    await expectAlive(page);
   });
 
   test('an experience answer that arrives after a newer language\'s is dropped', async ({ page, request }) => {
@@ -259,7 +260,7 @@ test.describe('booking panel', () => {
       expect(enabled.length).toBeGreaterThanOrEqual(28);
       expect(enabled.filter(Boolean)).toEqual([]);
       await page.getByTestId('booking-close').click();
-      await page.getByTestId('add-to-cart').click();
+      await expect(page.getByTestId('add-to-cart')).toBeDisabled();
       await expectAlive(page);
     });
   }

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test, useFreshService } from './fixtures';
-import { book, open, openMenu, pickBookingDay, switchLanguage } from './helpers/app';
+import { book, closeMenu, open, openMenu, pickBookingDay, switchLanguage } from './helpers/app';
 import { bookable, getJson, register, sessionsOf, type ExperienceRecord, type Lookup, type Sessions } from './helpers/service';
 import { text } from './helpers/texts';
 
@@ -11,7 +11,7 @@ test.use({ locale: 'ca-ES' });
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dayText = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const shown = (day: string) => day.split('-').reverse().join('/');
+const slashed = (day: string) => day.split('-').reverse().join('/');
 
 /** The next weekends, from the first Saturday after today. */
 function weekends(count: number): [string, string][] {
@@ -63,7 +63,9 @@ async function pickRange(page: Page, start: string, end: string) {
   const title = page.getByTestId('date-range-calendar.header.title');
   for (const day of [start, end]) {
     const cell = page.getByTestId(`date-range-calendar.day_${day}`);
-    for (let months = 0; (await cell.count()) === 0; months += 1) {
+    // Days of the next month show in the grid's last row, not pressable until their month is shown.
+    const pressable = async () => (await cell.count()) > 0 && (await cell.getAttribute('aria-disabled')) !== 'true';
+    for (let months = 0; !(await pressable()); months += 1) {
       expect(months, `the calendar reaches ${day}`).toBeLessThan(3);
       const before = await title.textContent();
       await page.getByTestId('date-range-calendar.header.rightArrow').click();
@@ -95,7 +97,7 @@ test('a weekend range sends dates_range and lists only the experiences with free
 
   await open(page, service, '/');
   await pickRange(page, saturday, sunday);
-  await expect(page.getByTestId('date-range-button')).toHaveText(`${shown(saturday)} - ${shown(sunday)}`);
+  await expect(page.getByTestId('date-range-button')).toHaveText(`${slashed(saturday)} - ${slashed(sunday)}`);
 
   const asked = experiencesAsked(page);
   const answered = experiencesAnswered(page);
@@ -111,10 +113,11 @@ test('after a card resets the filters, the bar shows its placeholders and a sear
   const access = (await getJson<{ data: Lookup[] }>(request, service, '/accessibility?language=ca')).data;
   const [saturday, sunday] = weekends(1)[0];
   await open(page, service, '/');
+  // Both lists use their ids as test ids, so each pick looks inside the list open.
   await page.getByTestId('dropdown-territory').click();
-  await page.getByTestId(`dropdown-option-${territories[1].id}`).click();
+  await page.getByRole('dialog').getByTestId(`dropdown-option-${territories[1].id}`).click();
   await page.getByTestId('dropdown-access').click();
-  await page.getByTestId(`dropdown-option-${access[0].id}`).click();
+  await page.getByRole('dialog').getByTestId(`dropdown-option-${access[0].id}`).click();
   await pickRange(page, saturday, sunday);
   await expect(page.getByTestId('dropdown-territory')).toContainText(territories[1].name);
 
@@ -133,10 +136,12 @@ test('after a card resets the filters, the bar shows its placeholders and a sear
   await page.goBack();
   await page.goBack();
   await expect(page).toHaveURL(`${service.url}/`);
+  // The home screen on show: pushing home again keeps the earlier one, hidden, under it.
+  const shown = (testID: string) => page.getByTestId(testID).filter({ visible: true });
   const placeholders = async () => {
-    await expect(page.getByTestId('dropdown-territory')).toHaveText(`${text('ca', 'HomePage.Filters.dropdown_where_placeholder')}▾`);
-    await expect(page.getByTestId('date-range-button')).toHaveText('Select dates');
-    await expect(page.getByTestId('dropdown-access')).toHaveText(`${text('ca', 'HomePage.Filters.dropdown_access_placeholder')}▾`);
+    await expect(shown('dropdown-territory')).toHaveText(`${text('ca', 'HomePage.Filters.dropdown_where_placeholder')}▾`);
+    await expect(shown('date-range-button')).toHaveText('Select dates');
+    await expect(shown('dropdown-access')).toHaveText(`${text('ca', 'HomePage.Filters.dropdown_access_placeholder')}▾`);
   };
   await placeholders();
   const unfiltered = experiencesAsked(page);
@@ -232,6 +237,7 @@ test('Add to Cart waits for a ticket, then confirms the add aloud and counts it 
   await expect(page.getByTestId('nav-menu-button')).toHaveAttribute('aria-label', 'Menu, 2 cart entries');
   await openMenu(page);
   await expect(page.getByTestId('nav-cart-badge')).toHaveText('2');
+  await closeMenu(page);
 
   // The detail loads again in the new language, with a new panel.
   await switchLanguage(page, 'fr');

@@ -40,7 +40,6 @@ export function CustomDay({ day, bookDates, onSelectDate }: Props) {
       style={styles.touch}
     >
       <View
-        testID={`booking-day-cell-${day.dateString}`}
         style={[
           styles.cell,
           count > 0 && styles.withSessions,

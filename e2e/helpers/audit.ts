@@ -173,6 +173,17 @@ export async function unresolvedContrast(page: Page): Promise<string[]> {
     await element.evaluate((node) => node.scrollIntoView({ block: 'center' }));
     const box = await element.boundingBox();
     if (!box || box.width < 1 || box.height < 1) continue;
+    // A text that lies under a panel drawn over the screen (the booking panel) is not read there; it is
+    // judged where it shows once the panel is moved, which another screen state covers.
+    const covered = await element.evaluate((node) => {
+      const rect = node.getBoundingClientRect();
+      const points = [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]];
+      return points.some(([x, y]) => {
+        const hit = document.elementFromPoint(rect.left + rect.width * x, rect.top + rect.height * y);
+        return hit !== null && !node.contains(hit) && !hit.contains(node);
+      });
+    });
+    if (covered) continue;
     await element.evaluate((node) => {
       node.setAttribute('data-contrast-probe', '');
       const style = document.createElement('style');
