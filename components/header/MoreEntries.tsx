@@ -84,9 +84,9 @@ export function MoreEntries({ segments, navigateTo }: Props) {
 
 const styles = StyleSheet.create({
   separator: { alignSelf: 'stretch', height: 1, backgroundColor: Palette.separator, marginVertical: 12 },
-  entry: { paddingVertical: 8 },
+  entry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end', paddingVertical: 8 },
   text: { color: Palette.text, fontSize: 16 },
-  smallEntry: { paddingVertical: 6 },
+  smallEntry: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end', paddingVertical: 6 },
   smallText: { color: Palette.textLabel, fontSize: 14, textAlign: 'right' },
   active: { color: Colors.primary, fontWeight: 'bold' },
   caption: { color: Palette.caption, fontSize: 12, textTransform: 'uppercase', letterSpacing: 1, marginBottom: 2 },

@@ -90,6 +90,7 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   label: { fontSize: 14, color: Palette.text },
   input: {
+    minHeight: 48,
     borderWidth: 1,
     borderColor: Palette.inputBorder,
     borderRadius: 6,

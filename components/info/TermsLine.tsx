@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   link: { color: Colors.primary, textDecorationLine: 'underline', fontWeight: '600' },
   sheet: { flex: 1, backgroundColor: Palette.frame },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12, paddingTop: 40 },
-  close: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  close: { minHeight: 44, justifyContent: 'center', borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
   closeText: { color: Colors.primary, fontWeight: 'bold' },
   scroll: { flex: 1 },
 });

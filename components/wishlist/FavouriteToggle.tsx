@@ -23,7 +23,6 @@ export function FavouriteToggle({ experience }: { experience: Experience }) {
       {...toggleProps(saved)}
       accessibilityLabel={label}
       onPress={toggle}
-      hitSlop={8}
       style={({ pressed }) => [styles.toggle, saved && styles.saved, pressed && styles.pressed]}
     >
       <HeartIcon filled={saved} />
@@ -37,6 +36,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    minHeight: 44,
     gap: 8,
     marginTop: 8,
     paddingVertical: 6,

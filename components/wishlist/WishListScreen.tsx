@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: 16, fontWeight: 'bold', color: Palette.ink, textTransform: 'uppercase' },
   price: { fontSize: 16, fontWeight: 'bold', color: Palette.ink },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  open: { backgroundColor: Palette.ink, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
+  open: { minHeight: 44, justifyContent: 'center', backgroundColor: Palette.ink, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
   openText: { color: Palette.white, fontWeight: 'bold' },
-  remove: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
+  remove: { minHeight: 44, justifyContent: 'center', borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
   removeText: { color: Colors.primary, fontWeight: 'bold' },
   pressed: { opacity: 0.75 },
 });

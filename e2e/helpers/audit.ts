@@ -108,8 +108,12 @@ export async function smallTargets(page: Page): Promise<string[]> {
     };
     // Focus guards of dialogs take focus but are neither drawn nor pressed.
     const presentational = (element: HTMLElement) => ['presentation', 'none'].includes(element.getAttribute('role') ?? '');
+    // A link within a sentence is sized by the sentence's line: WCAG 2.2 leaves inline targets out (2.5.5, 2.5.8).
+    const inline = (element: HTMLElement) =>
+      getComputedStyle(element).display === 'inline' &&
+      (element.parentElement?.textContent ?? '').trim().length > (element.textContent ?? '').trim().length;
     return Array.from(controls)
-      .filter((element) => shown(element) && !presentational(element))
+      .filter((element) => shown(element) && !presentational(element) && !inline(element))
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
       .map(({ element, box }) => {
