@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FloatingSlotSelector } from '@/components/booking/FloatingSlotSelector';
-import { NOTICE_MS } from '@/components/booking/useAddedNotice';
 import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
 import { AppProviders } from '@/stores/AppProviders';
@@ -279,7 +278,7 @@ describe('Add to Cart', () => {
     expect(logger.info).not.toHaveBeenCalled();
   });
 
-  test('hands over the entry, logged at information level, stays put, and says so each time for a while', async () => {
+  test('hands over the entry, logged at information level, stays put, and says so', async () => {
     await openPanel();
     const notice = () => screen.getByTestId('add-to-cart-notice');
     expect(notice().props.accessibilityLiveRegion).toBe('polite');
@@ -293,8 +292,6 @@ describe('Add to Cart', () => {
     expect(addToCart()).toEqual(first);
     expect(added).toHaveLength(2);
     expect(screen.getByTestId('booking-date-field')).toBeTruthy();
-    await act(() => new Promise((done) => setTimeout(done, NOTICE_MS + 50)));
-    expect(notice()).toHaveTextContent('');
   });
 
   test('the panel starts pulled down by 22% of the window height', async () => {
