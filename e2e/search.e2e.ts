@@ -36,7 +36,9 @@ async function everyExperience(request: APIRequestContext) {
 const ORDER_LIMIT = 20;
 
 /** Buys every free place of an experience's sessions on `days`, straight on the service, in orders it accepts. */
-async function sellOut(request: APIRequestContext, experience: ExperienceRecord, sessions: Sessions, days: string[]) {
+async function sellOut(request: APIRequestContext, card: ExperienceRecord, sessions: Sessions, days: string[]) {
+  // The list's records carry what a card draws; the ticket types come with the whole record.
+  const experience = await getJson<ExperienceRecord>(request, service, `/experiences/${card.id}?language=ca`);
   const wanted = days.flatMap((day) => (sessions[day] ?? []).filter((slot) => slot.available_tickets > 0));
   const lines = wanted.flatMap((slot) =>
     Array.from({ length: Math.ceil(slot.available_tickets / ORDER_LIMIT) }, (_, part) => ({
