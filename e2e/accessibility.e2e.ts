@@ -49,6 +49,8 @@ const SCREENS: [string, (context: Context) => Promise<void>][] = [
       await page.getByTestId('dropdown-panel').hover();
       await page.mouse.wheel(0, 2000);
       await expect(page.getByTestId('dropdown-more-below')).toHaveCount(0);
+      await expect(page.getByTestId('dropdown-more-above')).toBeVisible();
+      await expect(page.getByRole('dialog')).toBeVisible();
     },
   ],
   [

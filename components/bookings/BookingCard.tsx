@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: Palette.caption, textTransform: 'uppercase', letterSpacing: 0.5 },
   referenceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   reference: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Palette.ink, letterSpacing: 1 },
-  smallButton: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10 },
+  smallButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: Colors.primary, borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10 },
   smallButtonText: { color: Colors.primary, fontWeight: '600', fontSize: 13 },
   row: { fontSize: 14, color: Palette.text },
   rowLabel: { fontWeight: '600' },
@@ -159,6 +159,8 @@ const styles = StyleSheet.create({
   transfer: { backgroundColor: Palette.frame, borderRadius: 8, padding: 10, gap: 4 },
   transferTitle: { fontWeight: 'bold', color: Palette.ink },
   cancel: {
+    minHeight: 44,
+    justifyContent: 'center',
     flexDirection: 'row',
     gap: 8,
     alignSelf: 'flex-start',

@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   failure: { gap: 10, backgroundColor: Palette.failureFill, borderColor: Palette.failureBorder, borderWidth: 1, borderRadius: 6, padding: 10 },
   failureText: { color: Palette.failureText, fontSize: 14 },
   footer: { gap: 10, alignItems: 'center' },
-  outline: { borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
+  outline: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: Colors.primary, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 14 },
   outlineText: { color: Colors.primary, fontWeight: 'bold' },
   more: { alignSelf: 'center' },
   pressed: { opacity: 0.75 },

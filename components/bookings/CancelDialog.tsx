@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
   reference: { fontSize: 15, fontWeight: '600', color: Palette.text, letterSpacing: 1 },
   text: { fontSize: 14, color: Palette.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
-  keep: { borderWidth: 1, borderColor: Palette.textMuted, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
+  keep: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: Palette.textMuted, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
   keepText: { color: Palette.ink, fontWeight: '600' },
-  confirm: { backgroundColor: Colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
+  confirm: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', backgroundColor: Colors.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 14 },
   confirmText: { color: Palette.white, fontWeight: 'bold' },
   pressed: { opacity: 0.75 },
 });
