@@ -148,8 +148,9 @@ const CONTRAST_MATH = `
  * apart from the design's own colour pairs.
  */
 export async function unresolvedContrast(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  await page.addScriptTag({ content: CONTRAST_MATH });
+  // Evaluated rather than added as script elements, which the page's Content-Security-Policy refuses.
+  await page.evaluate(axeSource());
+  await page.evaluate(CONTRAST_MATH);
   const pending: Unresolved[] = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ incomplete: { nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; expectedContrastRatio?: string } | null }[] }[] }[] }> } }).axe;
     const results = await axe.run(document, { resultTypes: ['incomplete'], runOnly: ['color-contrast'] });
