@@ -9,6 +9,8 @@ export const ORDER_STATUSES = ['pending', 'waiting_for_approval', 'confirmed', '
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** Unpaid orders: they hold places and lapse when their hold ends. */
 export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'waiting_for_approval'];
+// Written out rather than bound, so that SQLite sees the query fits the partial index of open holds.
+const isOpen = sql<boolean>`status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
 
 export interface OrderRow {
   id: number;
@@ -77,7 +79,7 @@ export class Orders {
     const due = await (trx ?? this.db.kysely)
       .selectFrom('orders')
       .select('id')
-      .where('status', 'in', OPEN_STATUSES)
+      .where(isOpen)
       .where('hold_until', '<=', stamp)
       .limit(1)
       .executeTakeFirst();
@@ -86,7 +88,7 @@ export class Orders {
       const expired = await q
         .updateTable('orders')
         .set({ status: 'cancelled', updated_at: stamp })
-        .where('status', 'in', OPEN_STATUSES)
+        .where(isOpen)
         .where('hold_until', '<=', stamp)
         .returning('id')
         .execute();
@@ -136,7 +138,7 @@ export class Orders {
         .selectFrom('orders')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId)
-        .where('status', 'in', OPEN_STATUSES)
+        .where(isOpen)
         .where('id', '<>', id)
         .executeTakeFirstOrThrow();
       if (open.n >= maxOpenOrders) {
