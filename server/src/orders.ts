@@ -107,7 +107,7 @@ export class Orders {
   async create(userId: number, request: OrderRequest): Promise<{ order: StoredOrder; created: boolean }> {
     const now = this.now();
     const stamp = now.toISOString();
-    const { id, created } = await this.db.transaction(async (q): Promise<{ id: number; created: boolean }> => {
+    const placed = await this.db.transaction(async (q): Promise<{ id: number; order?: StoredOrder }> => {
       await this.expireDue(q);
       const claimed = await q
         .insertInto('orders')
@@ -124,7 +124,7 @@ export class Orders {
         .onConflict((oc) => oc.column('order_id').doNothing())
         .returning('id')
         .executeTakeFirst();
-      if (!claimed) return { id: await this.repeatOf(q, userId, request), created: false };
+      if (!claimed) return { id: await this.repeatOf(q, userId, request) };
       const id = claimed.id;
 
       const { maxTicketsPerOrder, maxOpenOrders, holdMinutes, timeZone } = this.settings;
@@ -163,17 +163,18 @@ export class Orders {
       const wall = wallClock(now, timeZone);
       let holdUntil = now.getTime() + holdMinutes * 60_000;
       const perSession = new Map<number, number>();
-      const priced: (RequestedLine & { unitCents: number })[] = [];
+      const lines: OrderLineRow[] = [];
       for (const line of request.lines) {
+        // The session and the ticket type in one look-up: no row means no session, no price means no ticket type.
         const session = await q
-          .selectFrom('sessions')
-          .select(['id', 'experience_id', 'date', 'start_at'])
-          .where('id', '=', line.sessionId)
+          .selectFrom('sessions as s')
+          .leftJoin('ticket_types as t', (j) => j.on('t.id', '=', line.priceId))
+          .select(['s.id', 's.experience_id', 's.date', 's.start_at', 't.experience_id as price_experience_id', 't.price_cents'])
+          .where('s.id', '=', line.sessionId)
           .executeTakeFirst();
         if (!session) throw unprocessable(`Unknown session ${line.sessionId}`);
-        const price = await q.selectFrom('ticket_types').select(['id', 'experience_id', 'price_cents']).where('id', '=', line.priceId).executeTakeFirst();
-        if (!price) throw unprocessable(`Unknown ticket type ${line.priceId}`);
-        if (price.experience_id !== session.experience_id) {
+        if (session.price_cents === null || session.price_experience_id === null) throw unprocessable(`Unknown ticket type ${line.priceId}`);
+        if (session.price_experience_id !== session.experience_id) {
           throw unprocessable(`Ticket type ${line.priceId} is not sold for session ${line.sessionId}`);
         }
         if (line.tickets > 0) {
@@ -182,33 +183,54 @@ export class Orders {
           holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
           perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
         }
-        priced.push({ ...line, unitCents: price.price_cents });
+        lines.push({
+          price_id: line.priceId,
+          session_id: line.sessionId,
+          tickets_sold: line.tickets,
+          unit_price_cents: session.price_cents,
+          total_price_cents: session.price_cents * line.tickets,
+          discount_cents: 0,
+          experience_id: session.experience_id,
+          date: session.date,
+          start_at: session.start_at,
+        });
       }
 
       await this.takePlaces(q, perSession);
-      await q
-        .updateTable('orders')
-        .set({ coupon_id: couponId, discount_cents: discountCents, hold_until: new Date(holdUntil).toISOString() })
-        .where('id', '=', id)
-        .execute();
+      const hold = new Date(holdUntil).toISOString();
+      await q.updateTable('orders').set({ coupon_id: couponId, discount_cents: discountCents, hold_until: hold }).where('id', '=', id).execute();
       await q
         .insertInto('order_lines')
         .values(
-          priced.map((line, position) => ({
+          lines.map((line, position) => ({
             order_id: id,
             position,
-            price_id: line.priceId,
-            session_id: line.sessionId,
-            tickets_sold: line.tickets,
-            unit_price_cents: line.unitCents,
-            total_price_cents: line.unitCents * line.tickets,
+            price_id: line.price_id,
+            session_id: line.session_id,
+            tickets_sold: line.tickets_sold,
+            unit_price_cents: line.unit_price_cents,
+            total_price_cents: line.total_price_cents,
             discount_cents: 0,
           })),
         )
         .execute();
-      return { id, created: true };
+      // The order as stored, without reading it back.
+      const order: StoredOrder = {
+        id,
+        order_id: request.orderId,
+        user_id: userId,
+        status: 'pending',
+        payment_method: request.paymentMethod,
+        coupon_id: couponId,
+        discount_cents: discountCents,
+        created_at: stamp,
+        updated_at: stamp,
+        hold_until: hold,
+        lines,
+      };
+      return { id, order };
     });
-    return { order: (await this.load(id))!, created };
+    return placed.order ? { order: placed.order, created: true } : { order: (await this.load(placed.id))!, created: false };
   }
 
   private async repeatOf(q: Q, userId: number, request: OrderRequest): Promise<number> {
