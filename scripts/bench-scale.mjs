@@ -3,7 +3,7 @@
 // experience, its sessions and order creation, on SQLite with one process and on PostgreSQL with one and with
 // four, all in this run. autocannon runs in a process of its own (bench/lib/loadRun.mjs). After the orders,
 // the places each session sold are checked against the places it had. Reports; asserts nothing.
-//   BENCH_SECONDS (default 5) per read scenario, BENCH_ORDERS (default 6000) orders per run,
+//   BENCH_SECONDS (default 5) per read scenario, BENCH_ORDERS (default 12000) orders per run,
 //   BENCH_POSTGRES_URL (default the local server's socket) where the benchmark makes its databases.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,7 @@ import { launchService } from './launch-service.mjs';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
-const ORDERS = Number(process.env.BENCH_ORDERS) || 6000;
+const ORDERS = Number(process.env.BENCH_ORDERS) || 12000;
 const ADMIN_URL = process.env.BENCH_POSTGRES_URL || 'postgresql:///postgres?host=/var/run/postgresql';
 // The catalogue list, one process, 64 connections, before its answers were cached (measured on this machine).
 const LIST_BEFORE_RPS = 800;

@@ -42,7 +42,8 @@ const result = await autocannon({
 process.stdout.write(
   JSON.stringify({
     requests: result.requests.total,
-    rps: result.requests.average,
+    // autocannon's own average counts whole seconds only, which is coarse for a run of a few seconds.
+    rps: result.requests.total / result.duration,
     seconds: result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type RawBuilder } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient, type RawBuilder } from 'kysely';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,7 +116,7 @@ async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes } as pg.PoolConfig);
   // An idle connection the server ends (a restart, a time-out) must not take the process down.
   pool.on('error', () => undefined);
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   let where = databaseUrl;
   try {
     const client = await pool.connect();
@@ -145,6 +146,35 @@ async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 
       }
     },
     close: () => kysely.destroy(),
+  };
+}
+
+/**
+ * The pool as Kysely sees it, with every query that carries values sent as a named statement: each connection
+ * then parses and plans a query text once instead of on every call. The texts are the builder's, few and fixed.
+ */
+function preparing(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+      if (names.size < 2000) names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      return {
+        query: ((text: unknown, values?: unknown[]) =>
+          typeof text === 'string' && values && values.length > 0
+            ? client.query({ name: nameOf(text), text, values })
+            : client.query(text as string, values)) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
   };
 }
 
