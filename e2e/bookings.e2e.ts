@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import en from '../i18n/en.json';
 import { expect, test, useFreshService } from './fixtures';
-import { fillSignIn, open, openMenu, openWithStored, signInWith, storedText } from './helpers/app';
+import { fillSignIn, open, openMenu, openWithStored, sessionToken, signInWith, storedText } from './helpers/app';
 import { bookedEntry, placeOrder, register, sessionsOf } from './helpers/service';
 import { money, plain } from './helpers/texts';
 
@@ -150,6 +150,40 @@ test.describe('my bookings', () => {
     await page.getByTestId('signin-submit').click();
     await expect(page).toHaveURL(/\/bookings$/);
     await expect(page.getByTestId(`booking-reference-${order.id}`)).toHaveText(order.order_id);
+  });
+
+  test('sign-out removes the token from the device and the service stops accepting it', async ({ page, request }) => {
+    const { token } = await register(request, service);
+    await open(page, service, '/nowhere');
+    await signInWith(page, token);
+    await open(page, service, '/bookings');
+    await expect(page.getByTestId('bookings-empty')).toBeVisible();
+
+    await openMenu(page);
+    await page.getByTestId('nav-sign-out').click();
+    await expect(page).toHaveURL(service.url + '/');
+    expect(await sessionToken(page)).toBeNull();
+    const refused = await request.get(`${service.api}/orders`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(refused.status()).toBe(401);
+    await expect.poll(() => storedText(page, 'bookings')).toBeNull();
+
+    await openMenu(page);
+    await expect(page.getByTestId('nav-sign-out')).toHaveCount(0);
+    await page.getByTestId('nav-entry-bookings').click();
+    await expect(page.getByTestId('bookings-signed-out')).toBeVisible();
+  });
+
+  test('a token the service no longer accepts leads to the sign-in offer and forgets the kept copy', async ({ page, request }) => {
+    const { token } = await register(request, service);
+    await placeOrder(request, service, token, [await bookedEntry(request, service, 'en', 3, [1])]);
+    await openWithStored(page, service, {}, '/nowhere');
+    await signInWith(page, token);
+    await open(page, service, '/bookings');
+    await expect(page.getByTestId(/^booking-\d+$/)).toHaveCount(1);
+    expect((await request.post(`${service.api}/logout`, { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(204);
+    await page.getByTestId('bookings-refresh').click();
+    await expect(page.getByTestId('bookings-signed-out')).toBeVisible();
+    await expect.poll(() => storedText(page, 'bookings')).toBeNull();
   });
 
   test('the list pages through many orders, newest first', async ({ page, request }) => {
