@@ -3,44 +3,23 @@ import path from 'node:path';
 import { KEY_FILE, readCardSettings } from '../src/card/cardSettings';
 import { decodeParameters, signMessage, verifyMessage } from '../src/card/redsys';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
+import { captureServiceLogs, closeCardService, placeOrder, startCardService } from './support/cardService';
 
 let service: Service;
 let key: string;
-let logs: string[];
 const usedSlots = new Set<number>();
 
 beforeAll(async () => {
-  service = await startService({ logger: true });
-  key = fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim();
+  ({ service, key } = await startCardService());
 });
-// A keep-alive connection of the test's own client may outlive the close; it has nothing left to say.
-afterAll(async () => {
-  const closing = service.close();
-  service.app.server.closeAllConnections();
-  await closing;
-});
-// The service logs to stderr; each test reads what it wrote.
-beforeEach(() => {
-  logs = [];
-  jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
-    logs.push(String(chunk));
-    return true;
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+afterAll(() => closeCardService(service));
+const logs = captureServiceLogs();
 const warnings = () => logs.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
 
 async function cardOrder(tickets = 2, payment_method = 'card') {
-  const buyer = await signUp(service.api);
-  const found = await findSlot(service.api, tickets, usedSlots);
-  usedSlots.add(found.slot.id);
-  const res = await call(`${service.api}/orders`, {
-    method: 'POST',
-    token: buyer.token,
-    body: { order_id: newOrderId(), payment_method, order_lines: [{ price_id: found.experience.prices[0].id, session_id: found.slot.id, tickets_sold: tickets }] },
-  });
+  const { res, ...found } = await placeOrder(service, usedSlots, tickets, payment_method);
   expect(res.status).toBe(201);
-  return { ...found, token: buyer.token, order: res.body };
+  return { ...found, order: res.body };
 }
 
 const handOff = (id: number, token: string, body: unknown = {}, query = '') =>

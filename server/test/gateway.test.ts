@@ -1,48 +1,25 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { decodeParameters, verifyMessage } from '../src/card/redsys';
-import { KEY_FILE } from '../src/card/cardSettings';
-import { call, findSlot, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
+import { call, slotsOf, type Service } from './helpers';
 import { outside, storedText } from './support/backend';
+import { captureServiceLogs, closeCardService, placeOrder, startCardService } from './support/cardService';
 
 let service: Service;
 let key: string;
-let logs: string[];
 const usedSlots = new Set<number>();
 
 beforeAll(async () => {
-  service = await startService({ logger: true });
-  key = fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim();
+  ({ service, key } = await startCardService());
 });
-// A keep-alive connection of the test's own client may outlive the close; it has nothing left to say.
-afterAll(async () => {
-  const closing = service.close();
-  service.app.server.closeAllConnections();
-  await closing;
-});
-beforeEach(() => {
-  logs = [];
-  jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
-    logs.push(String(chunk));
-    return true;
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+afterAll(() => closeCardService(service));
+const logs = captureServiceLogs();
 
 const APPROVED = '4242 4242 4242 4242';
 const DECLINED = '4000 0000 0000 0002';
 
 async function handedOff(language = 'en', tickets = 2) {
-  const buyer = await signUp(service.api);
-  const found = await findSlot(service.api, tickets, usedSlots);
-  usedSlots.add(found.slot.id);
-  const order = await call(`${service.api}/orders`, {
-    method: 'POST',
-    token: buyer.token,
-    body: { order_id: newOrderId(), payment_method: 'card', order_lines: [{ price_id: found.experience.prices[0].id, session_id: found.slot.id, tickets_sold: tickets }] },
-  });
-  const hand = await call(`${service.api}/orders/${order.body.id}/card-payment?language=${language}`, { method: 'POST', token: buyer.token, body: {} });
-  return { ...found, token: buyer.token, order: order.body, hand: hand.body as { url: string; body: Record<string, string> } };
+  const { res: order, ...found } = await placeOrder(service, usedSlots, tickets, 'card');
+  const hand = await call(`${service.api}/orders/${order.body.id}/card-payment?language=${language}`, { method: 'POST', token: found.token, body: {} });
+  return { ...found, order: order.body, hand: hand.body as { url: string; body: Record<string, string> } };
 }
 
 const post = (url: string, fields: Record<string, string>) =>

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { KEY_FILE } from '../../src/card/cardSettings';
+import { call, findSlot, newOrderId, signUp, startService, type Service } from '../helpers';
+
+/** A logging service and the merchant key it made for itself on start. */
+export async function startCardService(): Promise<{ service: Service; key: string }> {
+  const service = await startService({ logger: true });
+  return { service, key: fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim() };
+}
+
+/** A keep-alive connection of the test's own client may outlive the close; it has nothing left to say. */
+export async function closeCardService(service: Service): Promise<void> {
+  const closing = service.close();
+  service.app.server.closeAllConnections();
+  await closing;
+}
+
+/** The service logs to stderr; each test reads what it wrote in the lines this returns. */
+export function captureServiceLogs(): string[] {
+  const logs: string[] = [];
+  beforeEach(() => {
+    logs.length = 0;
+    jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      logs.push(String(chunk));
+      return true;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return logs;
+}
+
+/** A new buyer's order of `tickets` places in a session no earlier call of this test file used. */
+export async function placeOrder(service: Service, usedSlots: Set<number>, tickets: number, payment_method: string) {
+  const buyer = await signUp(service.api);
+  const found = await findSlot(service.api, tickets, usedSlots);
+  usedSlots.add(found.slot.id);
+  const res = await call(`${service.api}/orders`, {
+    method: 'POST',
+    token: buyer.token,
+    body: { order_id: newOrderId(), payment_method, order_lines: [{ price_id: found.experience.prices[0].id, session_id: found.slot.id, tickets_sold: tickets }] },
+  });
+  return { ...found, token: buyer.token, res };
+}
