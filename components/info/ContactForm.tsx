@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { contactMailto, emailIn } from '@/components/info/infoPages';
+import { FormField } from '@/components/ui/FormField';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
@@ -52,27 +53,18 @@ export function ContactForm({ fields, button }: Props) {
     <View style={styles.form} testID="contact-form">
       {fields.map((key) => {
         const field = fieldOf(key);
-        const label = t(key);
         return (
-          <View key={key} style={styles.field}>
-            <Text style={styles.label}>{label}</Text>
-            <TextInput
-              testID={`contact-${field}`}
-              accessibilityLabel={label}
-              value={values[field] ?? ''}
-              onChangeText={(text) => setValues((current) => ({ ...current, [field]: text }))}
-              autoCapitalize={field === 'message' ? 'sentences' : 'none'}
-              keyboardType={field === 'email' ? 'email-address' : 'default'}
-              multiline={field === 'message'}
-              numberOfLines={field === 'message' ? 5 : 1}
-              style={[styles.input, field === 'message' && styles.message]}
-            />
-            {errors[field] ? (
-              <Text testID={`contact-error-${field}`} accessibilityRole="alert" style={styles.error}>
-                {errors[field]}
-              </Text>
-            ) : null}
-          </View>
+          <FormField
+            key={key}
+            label={t(key)}
+            value={values[field] ?? ''}
+            onChangeText={(text) => setValues((current) => ({ ...current, [field]: text }))}
+            testID={`contact-${field}`}
+            error={errors[field]}
+            errorTestID={`contact-error-${field}`}
+            keyboardType={field === 'email' ? 'email-address' : 'default'}
+            multiline={field === 'message'}
+          />
         );
       })}
       {button && to ? (
@@ -87,19 +79,5 @@ export function ContactForm({ fields, button }: Props) {
 
 const styles = StyleSheet.create({
   form: { gap: 12, marginTop: 8 },
-  field: { gap: 4 },
-  label: { fontSize: 14, color: Palette.text },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: Palette.inputBorder,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: Palette.white,
-  },
-  message: { minHeight: 110, textAlignVertical: 'top' },
-  error: { fontSize: 12, color: Palette.error },
   note: { fontSize: 13, color: Palette.textMuted },
 });

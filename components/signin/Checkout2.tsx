@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { TermsLine } from '@/components/info/TermsLine';
-import { FormField } from '@/components/signin/FormField';
+import { FormField } from '@/components/ui/FormField';
 import { sessionStarted } from '@/features/account/session';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';

@@ -11,10 +11,12 @@ interface Props {
   errorTestID: string;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
+  /** a few lines of free text, written as sentences */
+  multiline?: boolean;
 }
 
-/** A label line, a bordered one-line entry, and the field's message in small red text when it has one. */
-export function FormField({ label, value, onChangeText, testID, error, errorTestID, keyboardType, secureTextEntry }: Props) {
+/** A label line, a bordered entry, and the field's message in small red text when it has one. */
+export function FormField({ label, value, onChangeText, testID, error, errorTestID, keyboardType, secureTextEntry, multiline }: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -23,10 +25,12 @@ export function FormField({ label, value, onChangeText, testID, error, errorTest
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        autoCapitalize="none"
+        autoCapitalize={multiline ? 'sentences' : 'none'}
         keyboardType={keyboardType ?? 'default'}
         secureTextEntry={secureTextEntry}
-        style={styles.input}
+        multiline={multiline}
+        numberOfLines={multiline ? 5 : undefined}
+        style={[styles.input, multiline && styles.tall]}
       />
       {error ? (
         <Text style={styles.error} testID={errorTestID} accessibilityRole="alert">
@@ -50,6 +54,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: Palette.white,
   },
+  tall: { minHeight: 110, textAlignVertical: 'top' },
   // A red dark enough to read at 5:1 on the page background.
   error: { fontSize: 12, color: Palette.error },
 });
