@@ -154,23 +154,22 @@ async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 
  * then parses and plans a query text once instead of on every call. The texts are the builder's, few and fixed.
  */
 function preparing(pool: pg.Pool): PostgresPool {
+  // Bounded, since each named text stays prepared in every connection's backend: texts past the bound (only
+  // unusual mixes of catalogue filters) go unnamed.
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
-    if (!name) {
-      name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
-      if (names.size < 2000) names.set(text, name);
-    }
+    if (!name && names.size < 500) names.set(text, (name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`));
     return name;
   };
   return {
     connect: async () => {
       const client = await pool.connect();
       return {
-        query: ((text: unknown, values?: unknown[]) =>
-          typeof text === 'string' && values && values.length > 0
-            ? client.query({ name: nameOf(text), text, values })
-            : client.query(text as string, values)) as unknown as PostgresPoolClient['query'],
+        query: ((text: unknown, values?: unknown[]) => {
+          const name = typeof text === 'string' && values && values.length > 0 ? nameOf(text) : undefined;
+          return name ? client.query({ name, text: text as string, values }) : client.query(text as string, values);
+        }) as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(destroy),
       };
     },
