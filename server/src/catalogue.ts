@@ -32,6 +32,14 @@ interface ExperienceBase {
   ods_ids: number[];
   accessibility_ids: number[];
   is_highlighted: boolean;
+  /** who runs it, for the ticket and the messages */
+  provider: ProviderContact | null;
+}
+
+export interface ProviderContact {
+  name: string;
+  phone: string;
+  email: string;
 }
 
 export type ExperienceRecord = Omit<ExperienceBase, 'gallery' | 'ods_list'> & {
@@ -139,7 +147,11 @@ export class Catalogue {
       .selectFrom('experiences as e')
       .innerJoin('experience_texts as x', (j) => j.onRef('x.experience_id', '=', 'e.id').on('x.language', '=', language))
       .innerJoin('territory_names as tn', (j) => j.onRef('tn.territory_id', '=', 'e.territory_id').on('tn.language', '=', language))
+      .leftJoin('providers as p', 'p.id', 'e.provider_id')
       .select([
+        'p.name as provider_name',
+        'p.phone as provider_phone',
+        'p.email as provider_email',
         'e.id',
         'e.slug',
         'e.location_name',
@@ -214,6 +226,7 @@ export class Catalogue {
         ods_ids: (ods.get(r.id) ?? []).map((o) => o.id),
         accessibility_ids: (access.get(r.id) ?? []).map((a) => a.id),
         is_highlighted: r.is_highlighted === 1,
+        provider: r.provider_name === null ? null : { name: r.provider_name, phone: r.provider_phone ?? '', email: r.provider_email ?? '' },
       });
     }
     return map;

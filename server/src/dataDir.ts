@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_FILE, openDatabase, type DataConfig, type Db } from './db';
-import { isSeeded, seedDatabase } from './seed/seed';
+import { assignProviders, isSeeded, seedDatabase } from './seed/seed';
 
 const RECOVERY = 'restore it from a backup, or start with --reset to make a new one';
 
@@ -67,6 +67,7 @@ export async function openData(config: DataConfig): Promise<Db> {
     // A database without a catalogue and without accounts is a first start that was cut short, or a second
     // process starting on the same new database: seeding adds the catalogue and takes nothing away.
     if (!(await isSeeded(db.kysely)) && (!existing || !(await holdsAccounts(db)))) await seedDatabase(db);
+    else await db.transaction((q) => assignProviders(q));
     return db;
   } catch (err) {
     await db?.close().catch(() => undefined);

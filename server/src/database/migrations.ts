@@ -217,6 +217,19 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
     PRIMARY KEY (merchant_code, reference)
   );
   `,
+  // Providers run the experiences; rows from before them get theirs when the service starts.
+  (d) => `
+  CREATE TABLE providers (
+    id ${WORDS[d].id},
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    iban TEXT NOT NULL
+  );
+  ALTER TABLE experiences ADD COLUMN provider_id INTEGER REFERENCES providers(id);
+  CREATE INDEX experiences_provider ON experiences(provider_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -239,7 +252,7 @@ export function migrateSqlite(db: Database.Database): void {
 const TABLES = [
   'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
   'experience_accessibility', 'experience_ods', 'experience_categories', 'experience_texts', 'experiences', 'ods_names', 'ods',
-  'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'meta', 'schema_version',
+  'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'providers', 'meta', 'schema_version',
 ];
 
 // Any fixed number: it names the lock that lets one of several starting processes migrate while the others wait.

@@ -22,6 +22,7 @@ export interface Tables {
     n_reviews: number;
     average_punctuation: number;
     is_highlighted: Generated<number>;
+    provider_id: number | null;
   };
   experience_texts: {
     experience_id: number;
@@ -89,6 +90,7 @@ export interface Tables {
     created_at: string;
     settled_at: string | null;
   };
+  providers: { id: Generated<number>; slug: string; name: string; email: string; phone: string; iban: string };
   gateway_charges: {
     merchant_code: string;
     reference: string;

@@ -4,6 +4,7 @@ import { LANGUAGES, fold, type Language, type Texts } from '../language';
 import { localDate, addDays } from '../dates';
 import { ACCESSIBILITY, ACCESSIBILITY_LEAD, CATEGORIES, COUPONS, DURATION_WORDS, ODS, TERRITORIES, TICKET_KINDS } from './lookups';
 import { EXPERIENCES, type ExperienceSeed } from './experiences';
+import { PROVIDERS } from './providers';
 
 export const SEED_DAYS = 120;
 export const PICTURES_PER_THEME = 3;
@@ -214,6 +215,30 @@ export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
         .execute();
       await seedSessions(q, id, exp, today, rng);
     }
+    await assignProviders(q);
     await setMeta(q, 'seeded_at', now.toISOString());
   });
+}
+
+/**
+ * Every experience without a provider gets the one that runs its territory, the providers being added first when
+ * missing. Idempotent: it also brings a database seeded before providers existed up to date.
+ */
+export async function assignProviders(q: Q): Promise<void> {
+  const orphan = await q.selectFrom('experiences').select('id').where('provider_id', 'is', null).limit(1).executeTakeFirst();
+  if (!orphan) return;
+  await q
+    .insertInto('providers')
+    .values(PROVIDERS.map(({ slug, name, email, phone, iban }) => ({ slug, name, email, phone, iban })))
+    .onConflict((oc) => oc.column('slug').doNothing())
+    .execute();
+  for (const provider of PROVIDERS) {
+    const { id } = await q.selectFrom('providers').select('id').where('slug', '=', provider.slug).executeTakeFirstOrThrow();
+    await q
+      .updateTable('experiences')
+      .set({ provider_id: id })
+      .where('provider_id', 'is', null)
+      .where('territory_id', 'in', q.selectFrom('territories').select('id').where('key', 'in', provider.territories))
+      .execute();
+  }
 }
