@@ -75,8 +75,9 @@ export function launchService({ staticDir, dataDir, env = {}, args = [], startTi
       LOG_LEVEL: 'warn',
       ...RAISED_LIMITS,
       ...env,
-      PORT: '0',
-      HOST: '127.0.0.1',
+      // A test of these settings names its own.
+      PORT: env.PORT ?? '0',
+      HOST: env.HOST ?? '127.0.0.1',
       DATA_DIR: dir,
       // A folder that does not exist means no web build.
       STATIC_DIR: staticDir ? resolve(root, staticDir) : join(dir, 'no-web-build'),

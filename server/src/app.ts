@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { Passwords } from './auth';
-import { readCardSettings, type CardSettings } from './card/cardSettings';
+import { cardSettingsFor } from './card/cardSettings';
 import { CardPayments } from './card/payments';
 import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
@@ -15,11 +15,10 @@ import { parseQueryString } from './http/query';
 import { registerRateLimits } from './http/rateLimits';
 import { registerSecurityHeaders, webBuildScriptHashes } from './http/securityHeaders';
 import { checkPublicUrl, mediaBaseFor, originFor, registerMedia } from './media';
-import { readOrderSettings, type OrderSettings } from './orderSettings';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
 import { gatewayRoutes } from './routes/gateway';
-import { readSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
+import { defaultSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
 import { registerWebBuild, webBuildDir } from './webBuild';
 import { WorkQueue } from './workQueue';
 
@@ -38,22 +37,14 @@ export interface ServerOptions {
   logger?: boolean;
   /** where log lines go (default stderr) */
   logStream?: NodeJS.WritableStream;
-  /** limits, time-outs and hashing; unset members come from the environment or the defaults */
+  /** the settings main.ts read at start; unset groups and members take their defaults (the environment is not read here) */
   settings?: SettingsOverrides;
-  /** order limits and holds; unset members come from the environment or the defaults */
-  orders?: Partial<OrderSettings>;
+  /** the same as `settings.orders` */
+  orders?: Partial<Settings['orders']>;
+  /** the same as `settings.card` */
+  card?: Partial<Settings['card']>;
   /** the time the order rules and the rate limits see; tests pass one they control */
   clock?: Clock;
-  /** card merchant settings; unset members come from the environment or the stand-in's */
-  card?: Partial<CardSettings>;
-}
-
-function poolSizeFrom(env: Record<string, string | undefined>): number | undefined {
-  const raw = env.DATABASE_POOL_SIZE;
-  if (raw === undefined || raw === '') return undefined;
-  const size = Number(raw);
-  if (!/^\d+$/.test(raw.trim()) || size < 1 || size > 1000) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${raw}"`);
-  return size;
 }
 
 declare module 'fastify' {
@@ -64,10 +55,10 @@ declare module 'fastify' {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = withOverrides(readSettings(process.env), opts.settings);
+  const settings = withOverrides(defaultSettings(), { ...opts.settings, orders: { ...opts.settings?.orders, ...opts.orders }, card: { ...opts.settings?.card, ...opts.card } });
   const publicUrl = checkPublicUrl(opts.publicUrl);
-  const logger = loggerOptions(opts.logger !== false, opts.logStream);
-  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, poolSize: poolSizeFrom(process.env) });
+  const logger = loggerOptions(opts.logger !== false, settings.logging.level, opts.logStream);
+  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, poolSize: settings.database.poolSize });
   try {
     return await assemble(db, opts, settings, publicUrl, logger);
   } catch (err) {
@@ -85,8 +76,8 @@ async function assemble(
 ): Promise<FastifyInstance> {
   const catalogue = new Catalogue(db);
   await catalogue.warm();
-  const orders = new Orders(db, readOrderSettings(process.env, opts.orders), opts.clock);
-  const cardPayments = new CardPayments(db, orders, readCardSettings(process.env, opts.dataDir, opts.card));
+  const orders = new Orders(db, settings.orders, opts.clock);
+  const cardPayments = new CardPayments(db, orders, cardSettingsFor(settings.card, opts.dataDir));
   const clock = opts.clock ?? (() => new Date());
   const { timeouts } = settings;
 

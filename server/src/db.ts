@@ -119,7 +119,9 @@ async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   let where = databaseUrl;
   try {
-    const client = await pool.connect();
+    const client = await pool.connect().catch((err: Error) => {
+      throw new Error(`DATABASE_URL: cannot connect to PostgreSQL (${err.message.replace(/\s+/g, ' ')})`);
+    });
     try {
       where = (await client.query('SELECT current_database() AS name')).rows[0].name;
       await migratePostgres(client, { reset });

@@ -1,45 +1,45 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { readCardSettings } from './card/cardSettings';
+import { cardSettingsFor } from './card/cardSettings';
 import { openData } from './dataDir';
+import { checkHost, listenFault } from './listening';
+import { readSettings, type Settings } from './settings';
+import { webBuildDir } from './webBuild';
 import { readWorkers, workersRefusal } from './workers';
 
-function portFrom(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 8787;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
-  return port;
-}
-
-const settings = () => ({
-  port: portFrom(process.env.PORT),
-  host: process.env.HOST || '127.0.0.1',
-  dataDir: process.env.DATA_DIR || './data',
-  databaseUrl: process.env.DATABASE_URL || undefined,
-});
-
-const startLine = (host: string, port: number, workers: number) => {
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return `Brivalo is running at http://${shownHost}:${port}/${workers > 1 ? ` (${workers} processes)` : ''}\n`;
+/** The one line the start prints once the service listens: its address, and that only the API answers without a web build. */
+const startLine = ({ service }: Settings, port: number, workers: number) => {
+  const shownHost = service.host.includes(':') ? `[${service.host}]` : service.host;
+  const notes = [
+    ...(workers > 1 ? [`${workers} processes`] : []),
+    ...(webBuildDir(service.staticDir) ? [] : [`the API only: no web build in ${service.staticDir}, which npm start builds`]),
+  ];
+  return `Brivalo is running at http://${shownHost}:${port}/${notes.length ? ` (${notes.join('; ')})` : ''}\n`;
 };
 
 /** One service process: the whole service, on its own or as one of several sharing the port. */
-async function serve(workers: number): Promise<void> {
-  const { port, host, dataDir, databaseUrl } = settings();
+async function serve(settings: Settings, workers: number): Promise<void> {
+  const { port, host, dataDir, databaseUrl, staticDir, publicUrl } = settings.service;
   const app = await buildServer({
     dataDir,
     databaseUrl,
-    staticDir: process.env.STATIC_DIR || './dist',
-    publicUrl: process.env.PUBLIC_URL || undefined,
+    staticDir,
+    publicUrl,
+    settings,
     // With several processes the first one has already reset and seeded the database.
     reset: workers === 1 && process.argv.includes('--reset'),
     logger: true,
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    throw listenFault(err, host, port);
+  }
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   if (cluster.isWorker) process.send?.({ listening: realPort });
-  else process.stdout.write(startLine(host, realPort, 1));
+  else process.stdout.write(startLine(settings, realPort, 1));
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -65,12 +65,12 @@ async function serve(workers: number): Promise<void> {
  * Several processes on one port (Node's cluster: the first process hands each connection to a worker).
  * The database is migrated and seeded once before the workers start; a worker that dies is replaced.
  */
-async function supervise(workers: number): Promise<void> {
-  const { host, dataDir, databaseUrl } = settings();
-  const db = await openData({ dataDir, databaseUrl, reset: process.argv.includes('--reset') });
+async function supervise(settings: Settings, workers: number): Promise<void> {
+  const { dataDir, databaseUrl } = settings.service;
+  const db = await openData({ dataDir, databaseUrl, reset: process.argv.includes('--reset'), poolSize: settings.database.poolSize });
   await db.close();
   // The stand-in card merchant's key is made here once, not raced for by every worker.
-  readCardSettings(process.env, dataDir);
+  cardSettingsFor(settings.card, dataDir);
 
   let stopping = false;
   let ready = 0;
@@ -82,7 +82,7 @@ async function supervise(workers: number): Promise<void> {
       ready += 1;
       if (ready === workers && !announced) {
         announced = true;
-        process.stdout.write(startLine(host, message.listening, workers));
+        process.stdout.write(startLine(settings, message.listening, workers));
       }
     });
   };
@@ -116,13 +116,15 @@ async function supervise(workers: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (cluster.isWorker) return serve(Number(process.env.BRIVALO_WORKERS) || 2);
-  const workers = readWorkers(process.argv.slice(2), process.env);
-  const refusal = workersRefusal(workers, settings().databaseUrl);
+  const settings = readSettings(process.env);
+  // A worker has the same environment and command line as the first process, which has checked them.
+  const workers = readWorkers(process.argv.slice(2), settings.service.workers);
+  if (cluster.isWorker) return serve(settings, workers);
+  const refusal = workersRefusal(workers, settings.service.databaseUrl);
   if (refusal) throw new Error(refusal);
-  if (workers === 1) return serve(1);
-  process.env.BRIVALO_WORKERS = String(workers);
-  return supervise(workers);
+  await checkHost(settings.service.host);
+  if (workers === 1) return serve(settings, 1);
+  return supervise(settings, workers);
 }
 
 main().catch((err) => {

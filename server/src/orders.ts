@@ -2,7 +2,7 @@ import { hasBegun, instantOf, wallClock, type WallClock } from './dates';
 import { sql } from 'kysely';
 import { least, type Db, type Q } from './db';
 import { conflict, forbidden, notFound, unprocessable } from './http/errors';
-import type { OrderSettings } from './orderSettings';
+import type { OrderSettings } from './settings';
 import { sameContent, ticketCount, type OrderRequest, type PaymentMethod, type RequestedLine } from './orderRequest';
 
 export const ORDER_STATUSES = ['pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled'] as const;

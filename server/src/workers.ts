@@ -1,20 +1,14 @@
-/** How many service processes to start: `--workers N` (or `--workers=N`) on the command line, else WORKERS, else 1. */
-export function readWorkers(argv: readonly string[], env: Record<string, string | undefined>): number {
-  let raw: string | undefined;
-  let from = 'WORKERS';
+import { SCHEMA, SettingsFault } from './settings';
+
+/** How many service processes to start: `--workers N` (or `--workers=N`) on the command line, else the WORKERS setting. */
+export function readWorkers(argv: readonly string[], fromSettings: number): number {
   const at = argv.findIndex((arg) => arg === '--workers' || arg.startsWith('--workers='));
-  if (at !== -1) {
-    raw = argv[at].startsWith('--workers=') ? argv[at].slice('--workers='.length) : argv[at + 1];
-    from = '--workers';
-  } else {
-    raw = env.WORKERS;
-  }
-  if (raw === undefined || raw === '') {
-    if (from === '--workers') throw new Error('--workers needs a number of processes');
-    return 1;
-  }
-  const workers = Number(raw);
-  if (!/^\d+$/.test(raw.trim()) || workers < 1 || workers > 256) throw new Error(`${from} must be a whole number from 1 to 256, not "${raw}"`);
+  if (at === -1) return fromSettings;
+  const raw = argv[at].startsWith('--workers=') ? argv[at].slice('--workers='.length) : argv[at + 1];
+  if (raw === undefined || raw === '') throw new SettingsFault('--workers needs a number of processes');
+  const { kind } = SCHEMA.service.workers;
+  const workers = kind.decode(raw);
+  if (workers === undefined || !kind.accepts(workers)) throw new SettingsFault(`--workers must be ${kind.expect}${kind.show(raw)}`);
   return workers;
 }
 

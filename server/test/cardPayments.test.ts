@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { KEY_FILE, readCardSettings } from '../src/card/cardSettings';
+import { cardSettingsFor, KEY_FILE } from '../src/card/cardSettings';
+import { readSettings } from '../src/settings';
 import { decodeParameters, signMessage, verifyMessage } from '../src/card/redsys';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
 import { captureServiceLogs, closeCardService, placeOrder, startCardService } from './support/cardService';
@@ -209,8 +210,9 @@ describe('card settings', () => {
   ])('%s', async (_label, env, expected) => {
     const dir = await tempDir();
     try {
-      if (expected instanceof RegExp) expect(() => readCardSettings(env, dir)).toThrow(expected);
-      else expect(readCardSettings(env, dir)).toMatchObject(expected);
+      const read = () => cardSettingsFor(readSettings(env).card, dir);
+      if (expected instanceof RegExp) expect(read).toThrow(expected);
+      else expect(read()).toMatchObject(expected);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,4 +1,4 @@
-import { readOrderSettings } from '../src/orderSettings';
+import { readSettings } from '../src/settings';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
 
 let service: Service;
@@ -135,8 +135,8 @@ describe('order settings', () => {
     ['words', { MAX_OPEN_ORDERS: 'five' }, /MAX_OPEN_ORDERS/],
     ['an unknown time zone', { TIME_ZONE: 'Europe/Atlantis' }, /TIME_ZONE/],
   ])('%s', (_label, env, expected) => {
-    if (expected instanceof RegExp) expect(() => readOrderSettings(env)).toThrow(expected);
-    else expect(readOrderSettings(env)).toMatchObject(expected);
+    if (expected instanceof RegExp) expect(() => readSettings(env)).toThrow(expected);
+    else expect(readSettings(env).orders).toMatchObject(expected);
   });
 
   it('refuses to start on a malformed setting', async () => {

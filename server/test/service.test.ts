@@ -300,7 +300,7 @@ describe('the service process', () => {
     }
     const output = service.output();
     const lines = output.split('\n').filter(Boolean);
-    expect(lines.filter((l) => !l.startsWith('{'))).toEqual([expect.stringMatching(/^Brivalo is running at http:\/\/127\.0\.0\.1:\d+\/$/)]);
+    expect(lines.filter((l) => !l.startsWith('{'))).toEqual([expect.stringMatching(/^Brivalo is running at http:\/\/127\.0\.0\.1:\d+\/ \(the API only: no web build in .*no-web-build, which npm start builds\)$/)]);
     const requests = lines.map((l) => (l.startsWith('{') ? JSON.parse(l) : {})).filter((l) => l.req);
     expect(requests.map((l) => [l.req.method, l.req.url, l.res.statusCode, l.msg])).toEqual([
       ['POST', '/api/signup', 201, 'request completed'],

@@ -1,13 +1,9 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Socket } from 'node:net';
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-/** The logger's settings: LOG_LEVEL (default info), lines as JSON on `stream` (default stderr); never headers or bodies. */
-export function loggerOptions(enabled: boolean, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
+/** The logger's settings: lines as JSON on `stream` (default stderr); never headers or bodies. */
+export function loggerOptions(enabled: boolean, level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
   if (!enabled) return false;
-  const level = process.env.LOG_LEVEL || 'info';
-  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
   return {
     level,
     stream,

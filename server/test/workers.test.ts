@@ -1,4 +1,5 @@
-import { readWorkers, workersRefusal } from './workers';
+import { readSettings } from '../src/settings';
+import { readWorkers, workersRefusal } from '../src/workers';
 
 describe('the number of service processes', () => {
   it.each<[string[], Record<string, string>, number]>([
@@ -8,7 +9,7 @@ describe('the number of service processes', () => {
     [['--workers', '3'], { WORKERS: '4' }, 3],
     [['--reset', '--workers=2'], {}, 2],
   ])('%j with %j gives %d', (argv, env, expected) => {
-    expect(readWorkers(argv, env)).toBe(expected);
+    expect(readWorkers(argv, readSettings(env).service.workers)).toBe(expected);
   });
 
   it.each<[string[], Record<string, string>, RegExp]>([
@@ -18,7 +19,7 @@ describe('the number of service processes', () => {
     [[], { WORKERS: '1.5' }, /WORKERS must be/],
     [[], { WORKERS: '999' }, /WORKERS must be/],
   ])('%j with %j is refused', (argv, env, message) => {
-    expect(() => readWorkers(argv, env)).toThrow(message);
+    expect(() => readWorkers(argv, readSettings(env).service.workers)).toThrow(message);
   });
 
   it('refuses several processes on SQLite only', () => {
