@@ -7,6 +7,7 @@ import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
 import type { Db } from './db';
 import { registerExpirySweep } from './expirySweep';
+import { registerMessageDelivery } from './messages/register';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
 import { registerCommonHeaders } from './http/commonHeaders';
 import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
@@ -19,6 +20,7 @@ import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
 import { gatewayRoutes } from './routes/gateway';
 import { defaultSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
+import { ticketCodes, ticketKeyFor } from './tickets/ticketCode';
 import { registerWebBuild, webBuildDir } from './webBuild';
 import { WorkQueue } from './workQueue';
 
@@ -43,6 +45,8 @@ export interface ServerOptions {
   orders?: Partial<Settings['orders']>;
   /** the same as `settings.card` */
   card?: Partial<Settings['card']>;
+  /** the same as `settings.messages` */
+  messages?: Partial<Settings['messages']>;
   /** the time the order rules and the rate limits see; tests pass one they control */
   clock?: Clock;
 }
@@ -55,7 +59,7 @@ declare module 'fastify' {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = withOverrides(defaultSettings(), { ...opts.settings, orders: { ...opts.settings?.orders, ...opts.orders }, card: { ...opts.settings?.card, ...opts.card } });
+  const settings = withOverrides(defaultSettings(), { ...opts.settings, orders: { ...opts.settings?.orders, ...opts.orders }, card: { ...opts.settings?.card, ...opts.card }, messages: { ...opts.settings?.messages, ...opts.messages } });
   const publicUrl = checkPublicUrl(opts.publicUrl);
   const logger = loggerOptions(opts.logger !== false, settings.logging.level, opts.logStream);
   const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, poolSize: settings.database.poolSize });
@@ -101,6 +105,7 @@ async function assemble(
     await db.close();
   });
   registerExpirySweep(app, orders);
+  registerMessageDelivery(app, db, settings.messages, opts.dataDir, clock);
 
   const webDir = webBuildDir(opts.staticDir);
   const siteOrigin = originFor(publicUrl, () => app.server.address());
@@ -125,6 +130,7 @@ async function assemble(
     passwords: new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit)),
     mediaBase: mediaBaseFor(siteOrigin),
     siteOrigin,
+    ticketCodes: ticketCodes(ticketKeyFor(settings.tickets.key, opts.dataDir)),
   });
   // With a real merchant's gateway configured, the stand-in is not served at all.
   if (!cardPayments.settings.gatewayUrl) await app.register(gatewayRoutes, { db, settings: cardPayments.settings, now: () => orders.now() });

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { cardSettingsFor } from './card/cardSettings';
 import { openData } from './dataDir';
+import { ticketKeyFor } from './tickets/ticketCode';
 import { checkHost, listenFault } from './listening';
 import { readSettings, type Settings } from './settings';
 import { webBuildDir } from './webBuild';
@@ -69,8 +70,9 @@ async function supervise(settings: Settings, workers: number): Promise<void> {
   const { dataDir, databaseUrl } = settings.service;
   const db = await openData({ dataDir, databaseUrl, reset: process.argv.includes('--reset'), poolSize: settings.database.poolSize });
   await db.close();
-  // The stand-in card merchant's key is made here once, not raced for by every worker.
+  // The stand-in card merchant's key and the ticket key are made here once, not raced for by every worker.
   cardSettingsFor(settings.card, dataDir);
+  ticketKeyFor(settings.tickets.key, dataDir);
 
   let stopping = false;
   let ready = 0;

@@ -108,6 +108,16 @@ const returnPrefixes = kind<string[]>(
   (value) => value.every(returnPrefix),
 );
 
+/** An SMTP address may hold a password: a refusal shows nothing of it. */
+const smtpAddress = kind<string>('an smtp:// or smtps:// address', asIs, (value) => urlOf(value, ['smtp:', 'smtps:']) !== undefined, () => '');
+
+const ticketKey = kind<string>(
+  'the ticket key in base64 (32 bytes)',
+  asIs,
+  (value) => /^[A-Za-z0-9+/]+={0,2}$/.test(value) && Buffer.from(value, 'base64').length === 32,
+  () => '',
+);
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 interface Entry<T> {
@@ -195,6 +205,28 @@ export const SCHEMA = {
     notificationUrl: optional('CARD_NOTIFICATION_URL', webAddress),
     /** beginnings that a return address other than this service's own may have (the app's scheme) */
     returnPrefixes: entry('CARD_RETURN_PREFIXES', ['brivalo://'], returnPrefixes),
+  },
+  messages: {
+    /** the mail server; unset, each message is written into DATA_DIR/outbox/ */
+    smtpUrl: optional('SMTP_URL', smtpAddress),
+    /** the sender, as "Name <address>" */
+    from: entry('MAIL_FROM', 'Brivalo <bookings@brivalo.local>', text),
+    /** the account transfers are paid into, as the messages tell it */
+    iban: entry('TRANSFER_IBAN', 'ES00 0000 0000 0000 0000 0000 (sample account, not real)', text),
+    /** how long before a session its reminder goes out */
+    reminderHours: entry('REMINDER_HOURS', 24, whole(1)),
+    /** how often the delivery worker looks for messages due */
+    pollMs: entry('MESSAGE_POLL_MS', 2_000, whole(10)),
+    /** the wait before the first retry; each further one waits twice as long, up to an hour */
+    retryBaseMs: entry('MESSAGE_RETRY_BASE_MS', 30_000, whole(1)),
+    /** tries before a message is given up as failed */
+    maxAttempts: entry('MESSAGE_MAX_ATTEMPTS', 8, whole(1)),
+    /** how long a message being sent stays with the process sending it; after that another may take it */
+    leaseMs: entry('MESSAGE_LEASE_MS', 120_000, whole(1_000)),
+  },
+  tickets: {
+    /** base64 of the 32-byte key that signs ticket codes; unset means one kept in the data folder */
+    key: optional('TICKET_KEY', ticketKey),
   },
 };
 

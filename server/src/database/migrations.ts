@@ -230,6 +230,27 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   ALTER TABLE experiences ADD COLUMN provider_id INTEGER REFERENCES providers(id);
   CREATE INDEX experiences_provider ON experiences(provider_id);
   `,
+  // Messages to people, written in the transaction of the change they tell of and delivered afterwards by a worker.
+  (d) => `
+  CREATE TABLE messages (
+    id ${WORDS[d].id},
+    message_key TEXT NOT NULL UNIQUE,
+    message_id TEXT NOT NULL UNIQUE,
+    recipient TEXT NOT NULL,
+    language TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    data TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('queued', 'sent', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    lease_token TEXT,
+    lease_until TEXT,
+    last_error TEXT,
+    created_at TEXT NOT NULL,
+    sent_at TEXT
+  );
+  CREATE INDEX messages_due ON messages(next_attempt_at) WHERE status = 'queued';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -250,7 +271,7 @@ export function migrateSqlite(db: Database.Database): void {
 
 // Every table the service made, children first, for a reset.
 const TABLES = [
-  'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
+  'messages', 'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
   'experience_accessibility', 'experience_ods', 'experience_categories', 'experience_texts', 'experiences', 'ods_names', 'ods',
   'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'providers', 'meta', 'schema_version',
 ];

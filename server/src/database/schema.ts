@@ -99,4 +99,21 @@ export interface Tables {
     card_last4: string;
     created_at: string;
   };
+  messages: {
+    id: Generated<number>;
+    message_key: string;
+    message_id: string;
+    recipient: string;
+    language: string;
+    kind: string;
+    data: string;
+    status: string;
+    attempts: Generated<number>;
+    next_attempt_at: string;
+    lease_token: string | null;
+    lease_until: string | null;
+    last_error: string | null;
+    created_at: string;
+    sent_at: string | null;
+  };
 }

@@ -5,6 +5,7 @@ import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
 import type { MediaBase } from '../media';
 import type { Orders } from '../orders';
+import type { TicketCodes } from '../tickets/ticketCode';
 import { accountRoutes } from './accounts';
 import { cardPaymentRoutes } from './cardPayments';
 import { catalogueRoutes } from './catalogue';
@@ -20,6 +21,8 @@ export interface ApiServices {
   mediaBase: MediaBase;
   /** this service's own origin: PUBLIC_URL, or the address it listens on */
   siteOrigin: (request: FastifyRequest) => string;
+  /** makes and checks the codes on confirmed orders' tickets */
+  ticketCodes: TicketCodes;
 }
 
 // A new group of endpoints is one more entry here.
