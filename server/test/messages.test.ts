@@ -88,8 +88,9 @@ describe('messages', () => {
     await enqueue(service.app.db, 'order_confirmed:one');
     await enqueue(service.app.db, 'order_confirmed:two');
     const outbox = path.join(service.dataDir, 'outbox');
-    await until(() => fs.existsSync(outbox) && fs.readdirSync(outbox).length === 2, 'two outbox files');
-    const files = fs.readdirSync(outbox).sort();
+    const written = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((name) => !name.startsWith('.')) : []);
+    await until(() => written().length === 2, 'two outbox files');
+    const files = written().sort();
     for (const file of files) expect(file).toMatch(/^\d{8}T\d{6}Z-order_confirmed-[0-9a-f]{16}\.eml$/);
     const first = fs.readFileSync(path.join(outbox, files[0]), 'utf8');
     expect(first).toMatch(/^Message-ID: <[0-9a-f]{32}@brivalo\.local>$/m);

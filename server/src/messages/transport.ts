@@ -79,7 +79,7 @@ export function outboxTransport(dataDir: string, written: (file: string, mail: O
       const info = await composer.sendMail(composed(mail));
       const file = path.join(dir, outboxName(mail));
       // Whole or not at all: a crash mid-write leaves only a temporary file, which the retry replaces.
-      const temp = `${file}.${process.pid}.tmp`;
+      const temp = path.join(dir, `.${outboxName(mail)}.${process.pid}.tmp`);
       await fs.writeFile(temp, info.message as Buffer, { mode: 0o600 });
       await fs.rename(temp, file);
       written(file, mail);
