@@ -44,6 +44,12 @@ module.exports = defineConfig([
   layer('components', ['app', 'testing'], 'components/ never import routes.'),
   layer('app', ['features', 'services', 'lib', 'testing'], 'app/ only composes: routes import screens from components/.'),
   {
+    // The service's functions stay short enough to read at once; tests and data tables (seed, schema steps) aside.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/seed/**', 'server/src/database/migrations.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 100 }] },
+  },
+  {
     // Playwright fixtures and helpers are not React hooks, whatever their names.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { Accounts } from './accounts';
 import { Passwords } from './auth';
 import { cardSettingsFor } from './card/cardSettings';
 import { CardPayments } from './card/payments';
@@ -127,7 +128,7 @@ async function assemble(
     catalogue,
     orders,
     cardPayments,
-    passwords: new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit)),
+    accounts: new Accounts(db, new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit))),
     mediaBase: mediaBaseFor(siteOrigin),
     siteOrigin,
     ticketCodes: ticketCodes(ticketKeyFor(settings.tickets.key, opts.dataDir)),

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db';
-import { unauthorized } from './http/errors';
+
 import type { WorkQueue } from './workQueue';
+import { NotAuthenticated } from './domainErrors';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
@@ -105,16 +106,16 @@ const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{1,512})[ \t]*$/i;
 
 /** The user a bearer header speaks for; a missing, malformed, unknown or expired token is refused with 401. */
 export async function authenticate(db: Db, header: string | undefined, now = Date.now()): Promise<AuthUser> {
-  if (!header) throw unauthorized('Not authenticated');
+  if (!header) throw new NotAuthenticated('Not authenticated');
   const match = BEARER.exec(header);
-  if (!match) throw unauthorized('Invalid authorization header');
+  if (!match) throw new NotAuthenticated('Invalid authorization header');
   const row = await db.kysely
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 'u.name', 'u.email', 't.expires_at'])
     .where('t.hash', '=', tokenHash(match[1]))
     .executeTakeFirst();
-  if (!row || row.expires_at <= now) throw unauthorized('Invalid or expired token');
+  if (!row || row.expires_at <= now) throw new NotAuthenticated('Invalid or expired token');
   return { id: row.id, name: row.name, email: row.email };
 }
 

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { WallClock } from './dates';
 import { contains, type Db } from './db';
-import { AnswerCache } from './http/answerCache';
 import { LANGUAGES, type Language } from './language';
 
 export interface LookupItem {
@@ -96,8 +95,7 @@ export class Catalogue {
   // so the assembled records are kept per language; free places live in sessions and are always read fresh.
   private readonly byLanguage = new Map<Language, Map<number, ExperienceBase>>();
   private readonly bySlug = new Map<string, number>();
-  /** the catalogue's answers as sent, which hold as long as the records above */
-  readonly answers = new AnswerCache();
+  private loads = 0;
 
   constructor(private readonly db: Db) {}
 
@@ -237,7 +235,12 @@ export class Catalogue {
     for (const language of LANGUAGES) this.byLanguage.set(language, await this.load(language));
     this.bySlug.clear();
     for (const record of this.records('ca').values()) this.bySlug.set(record.slug, record.id);
-    this.answers.clear();
+    this.loads += 1;
+  }
+
+  /** Changes whenever the records are loaded again: anything built from them before is stale. */
+  get version(): number {
+    return this.loads;
   }
 
   findId(idOrSlug: string | number): number | undefined {

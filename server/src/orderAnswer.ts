@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import type { Language } from './language';
-import { amountDueCents, type OrderStatus, type StoredOrder } from './orders';
+import { amountDueCents, type StoredOrder } from './orders';
+import type { OrderStatus } from './orderStatus';
 
 export interface OrderLineAnswer {
   price_id: number;

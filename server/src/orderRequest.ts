@@ -1,5 +1,5 @@
-import { unprocessable } from './http/errors';
 import { parseId } from './http/ids';
+import { InvalidInput } from './domainErrors';
 
 export const PAYMENT_METHODS = ['cash', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -24,39 +24,39 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** Checks the shape of an order request; whether its ids exist is checked inside the transaction. */
 export function readOrderRequest(body: unknown): OrderRequest {
-  if (!isRecord(body)) throw unprocessable('The order must be a JSON object');
+  if (!isRecord(body)) throw new InvalidInput('The order must be a JSON object');
   const { order_id, payment_method, order_lines, coupon_id } = body;
-  if (typeof order_id !== 'string' || !ORDER_ID.test(order_id)) throw unprocessable('order_id must be 11 letters and digits');
+  if (typeof order_id !== 'string' || !ORDER_ID.test(order_id)) throw new InvalidInput('order_id must be 11 letters and digits');
   if (typeof payment_method !== 'string' || !(PAYMENT_METHODS as readonly string[]).includes(payment_method)) {
-    throw unprocessable('payment_method must be "cash" or "card"');
+    throw new InvalidInput('payment_method must be "cash" or "card"');
   }
-  if (coupon_id !== undefined && coupon_id !== null && typeof coupon_id !== 'string') throw unprocessable('coupon_id must be a text');
-  if (coupon_id !== undefined && coupon_id !== null && coupon_id.length > 64) throw unprocessable('Unknown coupon');
-  if (!Array.isArray(order_lines)) throw unprocessable('order_lines must be a list');
-  if (order_lines.length > MAX_LINES) throw unprocessable(`An order holds at most ${MAX_LINES} lines`);
+  if (coupon_id !== undefined && coupon_id !== null && typeof coupon_id !== 'string') throw new InvalidInput('coupon_id must be a text');
+  if (coupon_id !== undefined && coupon_id !== null && coupon_id.length > 64) throw new InvalidInput('Unknown coupon');
+  if (!Array.isArray(order_lines)) throw new InvalidInput('order_lines must be a list');
+  if (order_lines.length > MAX_LINES) throw new InvalidInput(`An order holds at most ${MAX_LINES} lines`);
   const lines = order_lines.map((line, i): RequestedLine => {
-    if (!isRecord(line)) throw unprocessable(`order_lines[${i}] must be an object`);
+    if (!isRecord(line)) throw new InvalidInput(`order_lines[${i}] must be an object`);
     const priceId = parseId(line.price_id);
-    if (priceId === undefined) throw unprocessable(`order_lines[${i}].price_id must be an id`);
+    if (priceId === undefined) throw new InvalidInput(`order_lines[${i}].price_id must be an id`);
     const sessionId = parseId(line.session_id);
-    if (sessionId === undefined) throw unprocessable(`order_lines[${i}].session_id must be an id`);
+    if (sessionId === undefined) throw new InvalidInput(`order_lines[${i}].session_id must be an id`);
     const tickets = line.tickets_sold;
     if (typeof tickets !== 'number' || !Number.isInteger(tickets) || tickets < 0) {
-      throw unprocessable(`order_lines[${i}].tickets_sold must be a whole number, 0 or more`);
+      throw new InvalidInput(`order_lines[${i}].tickets_sold must be a whole number, 0 or more`);
     }
-    if (tickets > MAX_TICKETS_PER_LINE) throw unprocessable(`order_lines[${i}].tickets_sold is too large`);
+    if (tickets > MAX_TICKETS_PER_LINE) throw new InvalidInput(`order_lines[${i}].tickets_sold is too large`);
     const discount = line.discount;
     if (discount !== undefined && (typeof discount !== 'number' || !Number.isFinite(discount) || discount < 0)) {
-      throw unprocessable(`order_lines[${i}].discount must be a number, 0 or more`);
+      throw new InvalidInput(`order_lines[${i}].discount must be a number, 0 or more`);
     }
     return { priceId, sessionId, tickets };
   });
   const discount = body.discount;
   if (discount !== undefined && (typeof discount !== 'number' || !Number.isFinite(discount) || discount < 0)) {
-    throw unprocessable('discount must be a number, 0 or more');
+    throw new InvalidInput('discount must be a number, 0 or more');
   }
   // Nothing to sell means nothing to pay for: such an order could only ever be shown as a paid empty booking.
-  if (ticketCount(lines) === 0) throw unprocessable('An order must sell at least one ticket');
+  if (ticketCount(lines) === 0) throw new InvalidInput('An order must sell at least one ticket');
   return { orderId: order_id, paymentMethod: payment_method as PaymentMethod, couponId: coupon_id ?? null, lines };
 }
 

@@ -1,14 +1,11 @@
 import { hasBegun, instantOf, wallClock, type WallClock } from './dates';
 import { sql } from 'kysely';
 import { least, type Db, type Q } from './db';
-import { conflict, forbidden, notFound, unprocessable } from './http/errors';
 import type { OrderSettings } from './settings';
+import { isOrderStatus, OPEN_STATUSES, ORDER_STATUSES, type OrderStatus } from './orderStatus';
 import { sameContent, ticketCount, type OrderRequest, type PaymentMethod, type RequestedLine } from './orderRequest';
+import { Conflict, Forbidden, InvalidInput, NotFound } from './domainErrors';
 
-export const ORDER_STATUSES = ['pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-/** Unpaid orders: they hold places and lapse when their hold ends. */
-export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'waiting_for_approval'];
 // Written out rather than bound, so that SQLite sees the query fits the partial index of open holds.
 const isOpen = sql<boolean>`status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
 
@@ -126,94 +123,13 @@ export class Orders {
         .executeTakeFirst();
       if (!claimed) return { id: await this.repeatOf(q, userId, request) };
       const id = claimed.id;
-
-      const { maxTicketsPerOrder, maxOpenOrders, holdMinutes, timeZone } = this.settings;
-      if (ticketCount(request.lines) > maxTicketsPerOrder) {
-        throw unprocessable(`An order holds at most ${maxTicketsPerOrder} tickets`);
-      }
-      // SQLite's write lock serialises this count with the buyer's other orders; PostgreSQL needs the buyer's row locked,
-      // in a mode that the key-share lock the order row's own reference to the buyer already took does not block.
-      if (this.db.dialect === 'postgres') await q.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
-      const open = await q
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where(isOpen)
-        .where('id', '<>', id)
-        .executeTakeFirstOrThrow();
-      if (open.n >= maxOpenOrders) {
-        throw unprocessable(`A buyer may hold at most ${maxOpenOrders} unpaid orders: pay or cancel one first`);
-      }
-
-      let couponId: string | null = null;
-      let discountCents = 0;
-      if (request.couponId !== null) {
-        const wanted = request.couponId;
-        // Coupon ids are told apart regardless of case.
-        const coupon = await q
-          .selectFrom('coupons')
-          .select(['id', 'amount_cents'])
-          .where((eb) => eb(eb.fn('lower', ['id']), '=', wanted.toLowerCase()))
-          .executeTakeFirst();
-        if (!coupon) throw unprocessable('Unknown coupon');
-        couponId = coupon.id;
-        discountCents = coupon.amount_cents;
-      }
-
-      const wall = wallClock(now, timeZone);
-      let holdUntil = now.getTime() + holdMinutes * 60_000;
-      const perSession = new Map<number, number>();
-      const lines: OrderLineRow[] = [];
-      for (const line of request.lines) {
-        // The session and the ticket type in one look-up: no row means no session, no price means no ticket type.
-        const session = await q
-          .selectFrom('sessions as s')
-          .leftJoin('ticket_types as t', (j) => j.on('t.id', '=', line.priceId))
-          .select(['s.id', 's.experience_id', 's.date', 's.start_at', 't.experience_id as price_experience_id', 't.price_cents'])
-          .where('s.id', '=', line.sessionId)
-          .executeTakeFirst();
-        if (!session) throw unprocessable(`Unknown session ${line.sessionId}`);
-        if (session.price_cents === null || session.price_experience_id === null) throw unprocessable(`Unknown ticket type ${line.priceId}`);
-        if (session.price_experience_id !== session.experience_id) {
-          throw unprocessable(`Ticket type ${line.priceId} is not sold for session ${line.sessionId}`);
-        }
-        if (line.tickets > 0) {
-          const start = { date: session.date, time: session.start_at };
-          if (hasBegun(start, wall)) throw unprocessable(`Session ${line.sessionId} has already started`);
-          holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
-          perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
-        }
-        lines.push({
-          price_id: line.priceId,
-          session_id: line.sessionId,
-          tickets_sold: line.tickets,
-          unit_price_cents: session.price_cents,
-          total_price_cents: session.price_cents * line.tickets,
-          discount_cents: 0,
-          experience_id: session.experience_id,
-          date: session.date,
-          start_at: session.start_at,
-        });
-      }
-
+      await this.checkBuyerLimits(q, userId, id, request);
+      const coupon = await this.couponOf(q, request.couponId);
+      const { lines, perSession, holdUntil } = await this.priceLines(q, request, now);
       await this.takePlaces(q, perSession);
       const hold = new Date(holdUntil).toISOString();
-      await q.updateTable('orders').set({ coupon_id: couponId, discount_cents: discountCents, hold_until: hold }).where('id', '=', id).execute();
-      await q
-        .insertInto('order_lines')
-        .values(
-          lines.map((line, position) => ({
-            order_id: id,
-            position,
-            price_id: line.price_id,
-            session_id: line.session_id,
-            tickets_sold: line.tickets_sold,
-            unit_price_cents: line.unit_price_cents,
-            total_price_cents: line.total_price_cents,
-            discount_cents: 0,
-          })),
-        )
-        .execute();
+      await q.updateTable('orders').set({ coupon_id: coupon.id, discount_cents: coupon.cents, hold_until: hold }).where('id', '=', id).execute();
+      await this.storeLines(q, id, lines);
       // The order as stored, without reading it back.
       const order: StoredOrder = {
         id,
@@ -221,8 +137,8 @@ export class Orders {
         user_id: userId,
         status: 'pending',
         payment_method: request.paymentMethod,
-        coupon_id: couponId,
-        discount_cents: discountCents,
+        coupon_id: coupon.id,
+        discount_cents: coupon.cents,
         created_at: stamp,
         updated_at: stamp,
         hold_until: hold,
@@ -233,13 +149,105 @@ export class Orders {
     return placed.order ? { order: placed.order, created: true } : { order: (await this.load(placed.id))!, created: false };
   }
 
+  /** The size of the order and the buyer's other unpaid orders, against the limits. */
+  private async checkBuyerLimits(q: Q, userId: number, id: number, request: OrderRequest): Promise<void> {
+    const { maxTicketsPerOrder, maxOpenOrders } = this.settings;
+    if (ticketCount(request.lines) > maxTicketsPerOrder) {
+      throw new InvalidInput(`An order holds at most ${maxTicketsPerOrder} tickets`);
+    }
+    // SQLite's write lock serialises this count with the buyer's other orders; PostgreSQL needs the buyer's row locked,
+    // in a mode that the key-share lock the order row's own reference to the buyer already took does not block.
+    if (this.db.dialect === 'postgres') await q.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+    const open = await q
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where(isOpen)
+      .where('id', '<>', id)
+      .executeTakeFirstOrThrow();
+    if (open.n >= maxOpenOrders) {
+      throw new InvalidInput(`A buyer may hold at most ${maxOpenOrders} unpaid orders: pay or cancel one first`);
+    }
+  }
+
+  /** Our own coupon for the id the buyer gave (told apart regardless of case), and its amount. */
+  private async couponOf(q: Q, wanted: string | null): Promise<{ id: string | null; cents: number }> {
+    if (wanted === null) return { id: null, cents: 0 };
+    const coupon = await q
+      .selectFrom('coupons')
+      .select(['id', 'amount_cents'])
+      .where((eb) => eb(eb.fn('lower', ['id']), '=', wanted.toLowerCase()))
+      .executeTakeFirst();
+    if (!coupon) throw new InvalidInput('Unknown coupon');
+    return { id: coupon.id, cents: coupon.amount_cents };
+  }
+
+  /** Each line priced from our own ticket types, the places wanted per session, and when the hold ends. */
+  private async priceLines(q: Q, request: OrderRequest, now: Date): Promise<{ lines: OrderLineRow[]; perSession: Map<number, number>; holdUntil: number }> {
+    const { holdMinutes, timeZone } = this.settings;
+    const wall = wallClock(now, timeZone);
+    let holdUntil = now.getTime() + holdMinutes * 60_000;
+    const perSession = new Map<number, number>();
+    const lines: OrderLineRow[] = [];
+    for (const line of request.lines) {
+      // The session and the ticket type in one look-up: no row means no session, no price means no ticket type.
+      const session = await q
+        .selectFrom('sessions as s')
+        .leftJoin('ticket_types as t', (j) => j.on('t.id', '=', line.priceId))
+        .select(['s.id', 's.experience_id', 's.date', 's.start_at', 't.experience_id as price_experience_id', 't.price_cents'])
+        .where('s.id', '=', line.sessionId)
+        .executeTakeFirst();
+      if (!session) throw new InvalidInput(`Unknown session ${line.sessionId}`);
+      if (session.price_cents === null || session.price_experience_id === null) throw new InvalidInput(`Unknown ticket type ${line.priceId}`);
+      if (session.price_experience_id !== session.experience_id) {
+        throw new InvalidInput(`Ticket type ${line.priceId} is not sold for session ${line.sessionId}`);
+      }
+      if (line.tickets > 0) {
+        const start = { date: session.date, time: session.start_at };
+        if (hasBegun(start, wall)) throw new InvalidInput(`Session ${line.sessionId} has already started`);
+        holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
+        perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
+      }
+      lines.push({
+        price_id: line.priceId,
+        session_id: line.sessionId,
+        tickets_sold: line.tickets,
+        unit_price_cents: session.price_cents,
+        total_price_cents: session.price_cents * line.tickets,
+        discount_cents: 0,
+        experience_id: session.experience_id,
+        date: session.date,
+        start_at: session.start_at,
+      });
+    }
+    return { lines, perSession, holdUntil };
+  }
+
+  private async storeLines(q: Q, id: number, lines: OrderLineRow[]): Promise<void> {
+    await q
+      .insertInto('order_lines')
+      .values(
+        lines.map((line, position) => ({
+          order_id: id,
+          position,
+          price_id: line.price_id,
+          session_id: line.session_id,
+          tickets_sold: line.tickets_sold,
+          unit_price_cents: line.unit_price_cents,
+          total_price_cents: line.total_price_cents,
+          discount_cents: 0,
+        })),
+      )
+      .execute();
+  }
+
   private async repeatOf(q: Q, userId: number, request: OrderRequest): Promise<number> {
     const existing = (await q.selectFrom('orders').selectAll().where('order_id', '=', request.orderId).executeTakeFirstOrThrow()) as OrderRow;
     // Another buyer's order is not disclosed, and different content under a used id is a client fault.
-    if (existing.user_id !== userId) throw conflict(`Order id ${request.orderId} is already taken`);
+    if (existing.user_id !== userId) throw new Conflict(`Order id ${request.orderId} is already taken`);
     const lines = (await this.lines(q, existing.id)).map((l): RequestedLine => ({ priceId: l.price_id, sessionId: l.session_id, tickets: l.tickets_sold }));
     const stored = { paymentMethod: existing.payment_method, couponId: existing.coupon_id, lines };
-    if (!sameContent(stored, request)) throw conflict(`Order ${request.orderId} already exists with different content`);
+    if (!sameContent(stored, request)) throw new Conflict(`Order ${request.orderId} already exists with different content`);
     return existing.id;
   }
 
@@ -257,7 +265,7 @@ export class Orders {
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) {
         const { available } = await q.selectFrom('sessions').select('available').where('id', '=', sessionId).executeTakeFirstOrThrow();
-        throw conflict(`Session ${sessionId} has only ${available} free places left`);
+        throw new Conflict(`Session ${sessionId} has only ${available} free places left`);
       }
     }
   }
@@ -356,27 +364,25 @@ export class Orders {
    * transfer order is never "rejected" by the buyer: only cancelling gives up its places.
    */
   async setStatus(userId: number, id: number, status: unknown): Promise<StoredOrder> {
-    if (typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) {
-      throw unprocessable(`status must be one of ${ORDER_STATUSES.join(', ')}`);
-    }
-    const target = status as OrderStatus;
+    if (!isOrderStatus(status)) throw new InvalidInput(`status must be one of ${ORDER_STATUSES.join(', ')}`);
+    const target = status;
     await this.db.transaction(async (q) => {
       await this.expireDue(q);
       let mine = q.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId);
       // The row stays as read until the change is made: another process's change waits for this one.
       if (this.db.dialect === 'postgres') mine = mine.forNoKeyUpdate();
       const row = (await mine.executeTakeFirst()) as OrderRow | undefined;
-      if (!row) throw notFound('Order not found');
+      if (!row) throw new NotFound('Order not found');
       if (row.status === target) return;
-      if (target === 'confirmed') throw forbidden('Only the payment provider can confirm an order');
+      if (target === 'confirmed') throw new Forbidden('Only the payment provider can confirm an order');
       if (target === 'rejected' && row.payment_method !== 'card') {
-        throw conflict('A transfer order cannot be rejected: cancel it instead');
+        throw new Conflict('A transfer order cannot be rejected: cancel it instead');
       }
       const from = row.status;
       const allowed =
         (from === 'pending' && target === 'waiting_for_approval') ||
         (OPEN_STATUSES.includes(from) && (target === 'rejected' || target === 'cancelled'));
-      if (!allowed) throw conflict(`An order that is ${from} cannot become ${target}`);
+      if (!allowed) throw new Conflict(`An order that is ${from} cannot become ${target}`);
       await this.move(q, id, [from], target);
     });
     return (await this.load(id))!;

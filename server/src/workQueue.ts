@@ -1,4 +1,4 @@
-import { ApiError } from './http/errors';
+import { Busy } from './domainErrors';
 
 /**
  * Runs at most `concurrency` tasks at once and keeps up to `queueLimit` waiting, first come first served.
@@ -21,7 +21,7 @@ export class WorkQueue {
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.queueLimit) {
-        throw new ApiError(503, 'The service is busy; try again in a moment', { 'Retry-After': '5' });
+        throw new Busy('The service is busy; try again in a moment', 5);
       }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {

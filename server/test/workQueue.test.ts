@@ -1,4 +1,5 @@
-import { ApiError } from '../src/http/errors';
+import { Busy } from '../src/domainErrors';
+import { domainAnswer } from '../src/http/errors';
 import { WorkQueue } from '../src/workQueue';
 
 function deferred() {
@@ -56,8 +57,9 @@ describe('work queue', () => {
     const first = queue.run(() => gate.promise);
     const second = queue.run(async () => 'second');
     const third = queue.run(async () => 'third');
-    await expect(third).rejects.toBeInstanceOf(ApiError);
-    await expect(third).rejects.toMatchObject({ status: 503, headers: { 'Retry-After': expect.any(String) } });
+    const refusal = await third.catch((err: unknown) => err);
+    expect(refusal).toBeInstanceOf(Busy);
+    expect(domainAnswer(refusal as Busy)).toMatchObject({ status: 503, headers: { 'Retry-After': expect.any(String) } });
     gate.resolve();
     await first;
     expect(await second).toBe('second');

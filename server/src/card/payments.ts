@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { deserializeAndVerifyJSONResponse, LANGUAGES, randomTransactionId, serializeAndSignJSONRequest } from 'redsys-easy';
 import type { Db } from '../db';
-import { conflict, notFound } from '../http/errors';
+
 import type { Language } from '../language';
-import { amountDueCents, OPEN_STATUSES, type Orders } from '../orders';
+import { amountDueCents, type Orders } from '../orders';
+import { OPEN_STATUSES } from '../orderStatus';
 import type { CardSettings } from './cardSettings';
 import type { SignedMessage } from './redsys';
+import { Conflict, NotFound } from '../domainErrors';
 
 export const EURO = '978';
 
@@ -54,12 +56,12 @@ export class CardPayments {
     const { merchantCode, terminal, merchantKey } = this.settings;
     const attempt = await this.db.transaction(async (q) => {
       const order = await this.orders.get(userId, id, q);
-      if (!order) throw notFound('Order not found');
-      if (order.payment_method !== 'card') throw conflict('Only a card order is paid by card');
-      if (order.status === 'confirmed') throw conflict('This order is already paid');
-      if (!OPEN_STATUSES.includes(order.status)) throw conflict(`An order that is ${order.status} cannot be paid`);
+      if (!order) throw new NotFound('Order not found');
+      if (order.payment_method !== 'card') throw new Conflict('Only a card order is paid by card');
+      if (order.status === 'confirmed') throw new Conflict('This order is already paid');
+      if (!OPEN_STATUSES.includes(order.status)) throw new Conflict(`An order that is ${order.status} cannot be paid`);
       const amount = amountDueCents(order);
-      if (amount === 0) throw conflict('This order has nothing to pay');
+      if (amount === 0) throw new Conflict('This order has nothing to pay');
       const insert = async (reference: string) =>
         (await q
           .insertInto('card_payments')

@@ -1,4 +1,4 @@
-import { unprocessable } from '../http/errors';
+import { InvalidInput } from '../domainErrors';
 
 const MAX_URL = 500;
 
@@ -9,13 +9,13 @@ const MAX_URL = 500;
  */
 export function allowedReturnAddress(name: string, given: unknown, fallback: string, origin: string, prefixes: readonly string[]): string {
   if (given === undefined || given === null || given === '') return fallback;
-  if (typeof given !== 'string' || given.length > MAX_URL) throw unprocessable(`${name} must be an address of this app`);
+  if (typeof given !== 'string' || given.length > MAX_URL) throw new InvalidInput(`${name} must be an address of this app`);
   let href: string;
   try {
     href = new URL(given).href;
   } catch {
-    throw unprocessable(`${name} must be an address of this app`);
+    throw new InvalidInput(`${name} must be an address of this app`);
   }
-  if (![`${origin}/`, ...prefixes].some((prefix) => href.startsWith(prefix))) throw unprocessable(`${name} must be an address of this app`);
+  if (![`${origin}/`, ...prefixes].some((prefix) => href.startsWith(prefix))) throw new InvalidInput(`${name} must be an address of this app`);
   return href;
 }

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { OrderStatus } from '../orderStatus';
 
 /** The tables as the queries see them; the same on both back ends. */
 export interface Tables {
@@ -63,7 +64,7 @@ export interface Tables {
     id: Generated<number>;
     order_id: string;
     user_id: number;
-    status: string;
+    status: OrderStatus;
     payment_method: string;
     coupon_id: string | null;
     discount_cents: Generated<number>;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
-import { ApiError, clientMessage } from './errors';
+import { DomainError } from '../domainErrors';
+import { ApiError, clientMessage, domainAnswer } from './errors';
 
 const EARLY_REFUSALS: Record<string, [status: number, reason: string, detail: string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers too large'],
@@ -30,9 +31,10 @@ export const earlyErrorOptions: Pick<FastifyServerOptions, 'frameworkErrors' | '
   },
 };
 
-/** Every failure a route raises becomes a JSON body with `detail`; a 5xx never shows its cause. */
+/** The one place failures become answers: every failure a route raises becomes a JSON body with `detail`; a 5xx never shows its cause. */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+  app.setErrorHandler((raised: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const err = raised instanceof DomainError ? domainAnswer(raised) : raised;
     if (err instanceof ApiError) {
       reply.headers(err.headers);
       return reply.code(err.status).send({ detail: err.detail });

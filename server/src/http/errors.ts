@@ -1,4 +1,6 @@
-/** A refusal with a status and a message that is safe to show to the client. */
+import { Busy, Conflict, DomainError, Forbidden, InvalidInput, NotAuthenticated, NotFound } from '../domainErrors';
+
+/** A refusal that only the HTTP layer knows (a content type, a rate limit, a malformed notification). */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -11,11 +13,27 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (detail: string) => new ApiError(400, detail);
-export const unauthorized = (detail: string) => new ApiError(401, detail, { 'WWW-Authenticate': 'Bearer' });
-export const forbidden = (detail: string) => new ApiError(403, detail);
-export const notFound = (detail: string) => new ApiError(404, detail);
-export const conflict = (detail: string) => new ApiError(409, detail);
-export const unprocessable = (detail: string) => new ApiError(422, detail);
+
+const DOMAIN_STATUSES: [kind: new (...args: never[]) => DomainError, status: number][] = [
+  [InvalidInput, 422],
+  [NotFound, 404],
+  [Conflict, 409],
+  [Forbidden, 403],
+  [NotAuthenticated, 401],
+  [Busy, 503],
+];
+
+/** The answer for a domain error: its status, headers and `detail`. */
+export function domainAnswer(err: DomainError): ApiError {
+  const status = DOMAIN_STATUSES.find(([kind]) => err instanceof kind)?.[1] ?? 500;
+  const headers: Record<string, string> =
+    err instanceof NotAuthenticated
+      ? { 'WWW-Authenticate': 'Bearer' }
+      : err instanceof Busy
+        ? { 'Retry-After': String(err.retryAfterSeconds) }
+        : {};
+  return new ApiError(status, err.detail, headers);
+}
 
 // Framework errors carry messages written for developers; clients get these instead.
 const FRAMEWORK_MESSAGES: Record<string, string> = {

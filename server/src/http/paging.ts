@@ -1,5 +1,5 @@
-import { unprocessable } from './errors';
 import { single } from './query';
+import { InvalidInput } from '../domainErrors';
 
 export const DEFAULT_PAGE = 20;
 export const MAX_PAGE = 100;
@@ -8,7 +8,7 @@ function whole(query: unknown, name: string, min: number, max: number, fallback:
   const raw = single(query, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!/^\d{1,9}$/.test(raw) || value < min || value > max) throw unprocessable(`${name} must be a whole number from ${min} to ${max}`);
+  if (!/^\d{1,9}$/.test(raw) || value < min || value > max) throw new InvalidInput(`${name} must be a whole number from ${min} to ${max}`);
   return value;
 }
 

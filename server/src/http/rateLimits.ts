@@ -1,9 +1,9 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { authenticate } from '../auth';
 import type { Db } from '../db';
 import { emailKey } from '../emails';
 import type { RateLimits } from '../settings';
+import { callerOf } from './caller';
 import { ApiError } from './errors';
 
 /** Milliseconds since the epoch; the tests give their own. */
@@ -44,76 +44,60 @@ export function windowStore(clock: Clock) {
   };
 }
 
-type KeyOf = (request: FastifyRequest) => string | undefined | Promise<string | undefined>;
+type KeyOf = (request: FastifyRequest, db: Db) => string | undefined | Promise<string | undefined>;
 
-interface Rule {
-  limit: keyof RateLimits;
-  key: KeyOf;
-  /** what was asked too often, for the refusal */
-  what: string;
-}
-
-const byAddress: KeyOf = (request) => `address:${normalizeIP(request.ip)}`;
-
-const byLoginAccount: KeyOf = (request) => {
-  const username = (request.body as { username?: unknown } | undefined)?.username;
-  return typeof username === 'string' && username.trim() !== '' ? `account:${emailKey(username.trim())}` : undefined;
-};
-
-/** The account a bearer token speaks for; a request without a valid one is left to the route to refuse. */
-const byTokenAccount =
-  (db: Db): KeyOf =>
-  async (request) => {
+const KEYS = {
+  address: (request) => `address:${normalizeIP(request.ip)}`,
+  signInAccount: (request) => {
+    const username = (request.body as { username?: unknown } | undefined)?.username;
+    return typeof username === 'string' && username.trim() !== '' ? `account:${emailKey(username.trim())}` : undefined;
+  },
+  // A request without a valid token is left to the route to refuse.
+  caller: async (request, db) => {
     try {
-      return `account:${(await authenticate(db, request.headers.authorization)).id}`;
+      return `account:${(await callerOf(db, request)).id}`;
     } catch {
       return undefined;
     }
-  };
+  },
+} satisfies Record<string, KeyOf>;
 
-function rulesFor(method: string, url: string, db: Db): Rule[] {
-  const catalogue: Rule[] = [{ limit: 'cataloguePerAddress', key: byAddress, what: 'requests' }];
-  if (method === 'POST' && url === '/api/login') {
-    return [
-      { limit: 'loginPerAddress', key: byAddress, what: 'sign-in attempts' },
-      { limit: 'loginPerAccount', key: byLoginAccount, what: 'sign-in attempts for this account' },
-    ];
-  }
-  if (method === 'POST' && url === '/api/signup') return [{ limit: 'signupPerAddress', key: byAddress, what: 'sign-ups' }];
-  if (method === 'POST' && url === '/api/orders') {
-    return [
-      { limit: 'ordersPerAddress', key: byAddress, what: 'orders' },
-      { limit: 'ordersPerAccount', key: byTokenAccount(db), what: 'orders' },
-    ];
-  }
-  if (method === 'PATCH' && url === '/api/orders/:id/status') {
-    return [
-      { limit: 'statusPerAddress', key: byAddress, what: 'status changes' },
-      { limit: 'statusPerAccount', key: byTokenAccount(db), what: 'status changes' },
-    ];
-  }
-  if ((method === 'GET' || method === 'HEAD') && /^\/api\/(territories|categories|accessibility|odss|experiences)(\/|$)/.test(url)) {
-    return catalogue;
-  }
-  return [];
+/** One limit a route declares: which setting bounds it, what it counts per, and what was asked too often. */
+export interface RateRule {
+  limit: keyof RateLimits;
+  per: keyof typeof KEYS;
+  /** for the refusal: "Too many <what>; try again in N seconds" */
+  what: string;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** checked in order before the route runs; a limit set to 0 is off */
+    rateLimits?: readonly RateRule[];
+  }
+}
+
+/** Route options for a route under these limits: `app.post(url, limited(...rules), handler)`. */
+export const limited = (...rules: RateRule[]) => ({ config: { rateLimits: rules } });
+
+/** The generous limit every catalogue read shares. */
+export const CATALOGUE_LIMIT: RateRule = { limit: 'cataloguePerAddress', per: 'address', what: 'requests' };
+
 /**
- * Limits per client address and per account on sign-in, sign-up, orders and status changes, and a generous one on
- * the catalogue. Over a limit the answer is 429 with Retry-After and a `detail`. Call before the routes are added.
+ * The limits each route declares in its options (`limited(...)`), per client address or per account. Over a limit
+ * the answer is 429 with Retry-After and a `detail`. Call before the routes are added.
  */
 export async function registerRateLimits(app: FastifyInstance, { limits, db, clock }: { limits: RateLimits; db: Db; clock: Clock }) {
   await app.register(rateLimit, { global: false, store: windowStore(clock) });
   app.addHook('onRoute', (route: RouteOptions) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const rules = methods.flatMap((method) => rulesFor(method, route.url, db)).filter((rule) => limits[rule.limit] > 0);
+    const rules = (route.config?.rateLimits ?? []).filter((rule) => limits[rule.limit] > 0);
     if (rules.length === 0) return;
     const checks = rules.map((rule) => ({
       rule,
       check: app.createRateLimit({
         max: limits[rule.limit],
         timeWindow: limits.windowMs,
-        keyGenerator: async (request) => (await rule.key(request)) ?? '',
+        keyGenerator: async (request) => (await KEYS[rule.per](request, db)) ?? '',
         allowList: (_request, key) => key === '',
       }),
     }));

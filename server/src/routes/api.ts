@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Passwords } from '../auth';
+import type { Accounts } from '../accounts';
 import type { CardPayments } from '../card/payments';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
@@ -17,7 +17,7 @@ export interface ApiServices {
   catalogue: Catalogue;
   orders: Orders;
   cardPayments: CardPayments;
-  passwords: Passwords;
+  accounts: Accounts;
   mediaBase: MediaBase;
   /** this service's own origin: PUBLIC_URL, or the address it listens on */
   siteOrigin: (request: FastifyRequest) => string;

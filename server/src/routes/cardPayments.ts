@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
 import { RefusedNotification } from '../card/payments';
 import { readSignedMessage } from '../card/redsys';
 import { allowedReturnAddress } from '../card/returnAddresses';
-import { badRequest, notFound, unprocessable } from '../http/errors';
+import { callerOf } from '../http/caller';
+import { badRequest } from '../http/errors';
 import { parseId } from '../http/ids';
 import { single } from '../http/query';
 import { pickLanguage } from '../language';
 import type { ApiServices } from './api';
+import { InvalidInput, NotFound } from '../domainErrors';
 
 export const NOTIFICATION_PATH = '/api/card-payments/notification';
 
@@ -15,11 +16,11 @@ export async function cardPaymentRoutes(app: FastifyInstance, { db, cardPayments
   const { settings } = cardPayments;
 
   app.post<{ Params: { id: string } }>('/orders/:id/card-payment', async (request) => {
-    const user = await authenticate(db, request.headers.authorization);
+    const user = await callerOf(db, request);
     const id = parseId(request.params.id);
-    if (id === undefined) throw notFound('Order not found');
+    if (id === undefined) throw new NotFound('Order not found');
     const body = request.body ?? {};
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw unprocessable('The request must be a JSON object');
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new InvalidInput('The request must be a JSON object');
     const { success_url, error_url } = body as Record<string, unknown>;
     const origin = siteOrigin(request);
     return cardPayments.start(user.id, id, {

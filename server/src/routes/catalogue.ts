@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue, ExperienceFilters } from '../catalogue';
 import { isCalendarDate } from '../dates';
-import { packAnswer, sendPacked } from '../http/answerCache';
-import { notFound, unprocessable } from '../http/errors';
+import { AnswerCache, packAnswer, sendPacked } from '../http/answerCache';
 import { parseId } from '../http/ids';
 import { joined, single } from '../http/query';
+import { CATALOGUE_LIMIT, limited } from '../http/rateLimits';
 import { fold, pickLanguage } from '../language';
 import type { Orders } from '../orders';
+import { InvalidInput, NotFound } from '../domainErrors';
 
 const MAX_LIST = 100;
 const MAX_SEARCH = 200;
@@ -15,10 +16,10 @@ function idList(query: unknown, name: string): number[] | undefined {
   const raw = joined(query, name);
   if (raw === undefined || raw.trim() === '') return undefined;
   const parts = raw.split(',').map((p) => p.trim()).filter((p) => p !== '');
-  if (parts.length > MAX_LIST) throw unprocessable(`${name} lists at most ${MAX_LIST} ids`);
+  if (parts.length > MAX_LIST) throw new InvalidInput(`${name} lists at most ${MAX_LIST} ids`);
   return parts.map((p) => {
     const id = parseId(p);
-    if (id === undefined) throw unprocessable(`${name} must be a comma-separated list of ids`);
+    if (id === undefined) throw new InvalidInput(`${name} must be a comma-separated list of ids`);
     return id;
   });
 }
@@ -30,10 +31,10 @@ function priceRange(query: unknown): Pick<ExperienceFilters, 'priceMin' | 'price
   if (raw === undefined || raw.trim() === '') return {};
   const parts = raw.split(',').map((p) => p.trim());
   if (parts.length !== 2 || parts.some((p) => p !== '' && !MONEY.test(p)) || parts.every((p) => p === '')) {
-    throw unprocessable('price_range must be "min,max" in euros');
+    throw new InvalidInput('price_range must be "min,max" in euros');
   }
   const [min, max] = parts.map((p) => (p === '' ? undefined : Math.round(Number(p) * 100)));
-  if (min !== undefined && max !== undefined && min > max) throw unprocessable('price_range: min is above max');
+  if (min !== undefined && max !== undefined && min > max) throw new InvalidInput('price_range: min is above max');
   return { priceMin: min, priceMax: max };
 }
 
@@ -42,10 +43,10 @@ function datesRange(query: unknown): Pick<ExperienceFilters, 'dateFrom' | 'dateT
   if (raw === undefined || raw.trim() === '') return {};
   const parts = raw.split(',').map((p) => p.trim());
   if (parts.length > 2 || !parts.every(isCalendarDate)) {
-    throw unprocessable('dates_range must be "YYYY-MM-DD,YYYY-MM-DD"');
+    throw new InvalidInput('dates_range must be "YYYY-MM-DD,YYYY-MM-DD"');
   }
   const [from, to = from] = parts;
-  if (from > to) throw unprocessable('dates_range: the first date is after the second');
+  if (from > to) throw new InvalidInput('dates_range: the first date is after the second');
   return { dateFrom: from, dateTo: to };
 }
 
@@ -54,12 +55,12 @@ function highlighted(query: unknown): boolean | undefined {
   if (raw === undefined || raw === '') return undefined;
   if (raw === 'true' || raw === '1') return true;
   if (raw === 'false' || raw === '0') return false;
-  throw unprocessable('is_highlighted must be true or false');
+  throw new InvalidInput('is_highlighted must be true or false');
 }
 
 export function readFilters(query: unknown): ExperienceFilters {
   const search = single(query, 'search')?.trim();
-  if (search !== undefined && search.length > MAX_SEARCH) throw unprocessable(`search is longer than ${MAX_SEARCH} characters`);
+  if (search !== undefined && search.length > MAX_SEARCH) throw new InvalidInput(`search is longer than ${MAX_SEARCH} characters`);
   return {
     language: pickLanguage(single(query, 'language')),
     territoryIds: idList(query, 'territory_ids'),
@@ -82,16 +83,24 @@ export interface CatalogueRouteOptions {
 export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders, mediaBase }: CatalogueRouteOptions) {
   const language = (request: FastifyRequest) => pickLanguage(single(request.query, 'language'));
   // Everything but free places changes only with the catalogue: built once per query and language, then sent packed.
-  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) =>
-    catalogue.answers.answer(`${key}|${mediaBase(request)}`, build).then((packed) => sendPacked(request, reply, packed));
+  const answers = new AnswerCache();
+  let version = catalogue.version;
+  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => {
+    if (catalogue.version !== version) {
+      answers.clear();
+      version = catalogue.version;
+    }
+    return answers.answer(`${key}|${mediaBase(request)}`, build).then((packed) => sendPacked(request, reply, packed));
+  };
+  const limits = limited(CATALOGUE_LIMIT);
 
   for (const kind of ['territories', 'categories', 'accessibility'] as const) {
-    app.get(`/${kind}`, async (request, reply) => {
+    app.get(`/${kind}`, limits, async (request, reply) => {
       const lang = language(request);
       return cached(request, reply, `${kind}|${lang}`, async () => ({ data: await catalogue.lookup(kind, lang) }));
     });
   }
-  app.get('/odss', async (request, reply) => {
+  app.get('/odss', limits, async (request, reply) => {
     const lang = language(request);
     const base = mediaBase(request);
     return cached(request, reply, `odss|${lang}`, async () => ({
@@ -99,7 +108,7 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
     }));
   });
 
-  app.get('/experiences', async (request, reply) => {
+  app.get('/experiences', limits, async (request, reply) => {
     const filters = readFilters(request.query);
     if (filters.dateFrom !== undefined) {
       // A date range matches through sessions that can still be booked, as the sessions listing offers them.
@@ -113,26 +122,26 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
 
   const findExperience = async (raw: string) => {
     const id = await catalogue.findId(parseId(raw) ?? raw);
-    if (id === undefined) throw notFound('Experience not found');
+    if (id === undefined) throw new NotFound('Experience not found');
     return id;
   };
 
-  app.get<{ Params: { id: string } }>('/experiences/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/experiences/:id', limits, async (request, reply) => {
     const id = await findExperience(request.params.id);
     const lang = language(request);
     return cached(request, reply, `experience|${id}|${lang}`, () => {
       const record = catalogue.experience(id, lang, mediaBase(request));
-      if (!record) throw notFound('Experience not found');
+      if (!record) throw new NotFound('Experience not found');
       return record;
     });
   });
 
   // Started sessions cannot be booked, so they are not offered; lapsed holds are released before places are shown.
-  app.get<{ Params: { id: string } }>('/experiences/:id/sessions', async (request) => {
+  app.get<{ Params: { id: string } }>('/experiences/:id/sessions', limits, async (request) => {
     const id = await findExperience(request.params.id);
     await orders.expireDue();
     const sessions = await catalogue.sessions(id, orders.wallNow());
-    if (!sessions) throw notFound('Experience not found');
+    if (!sessions) throw new NotFound('Experience not found');
     return { sessions };
   });
 }

@@ -1,0 +1,35 @@
+/**
+ * Why the service will not do what was asked, in words safe to show the client. The domain modules throw these and
+ * know nothing of HTTP; the error handler (http/errorHandling.ts) is the one place that turns each into an answer.
+ */
+export class DomainError extends Error {
+  constructor(readonly detail: string) {
+    super(detail);
+    this.name = new.target.name;
+  }
+}
+
+/** The request is malformed, or asks for something that cannot be. */
+export class InvalidInput extends DomainError {}
+
+/** What the request names does not exist, or is not the caller's to see. */
+export class NotFound extends DomainError {}
+
+/** The request clashes with the state things are in. */
+export class Conflict extends DomainError {}
+
+/** The caller is known but may not do this. */
+export class Forbidden extends DomainError {}
+
+/** No valid credentials came with a request that needs them. */
+export class NotAuthenticated extends DomainError {}
+
+/** The service cannot take more of this work right now. */
+export class Busy extends DomainError {
+  constructor(
+    detail: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(detail);
+  }
+}
