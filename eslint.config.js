@@ -50,6 +50,12 @@ module.exports = defineConfig([
     rules: { 'max-lines-per-function': ['error', { max: 100 }] },
   },
   {
+    // The app's functions stay short enough to read at once; tests and data tables aside.
+    files: ['{app,components,constants,features,i18n,lib,services,stores}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 100 }] },
+  },
+  {
     // Playwright fixtures and helpers are not React hooks, whatever their names.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppFrame } from '@/components/frame/AppFrame';
 import { useFacesLoaded } from '@/components/frame/useFacesLoaded';
-import { AppProviders } from '@/stores/AppProviders';
+import { AppProviders } from '@/components/frame/AppProviders';
 
 export default function RootLayout() {
   useDeviceLanguage();

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 import { isListOfRecords, isRecord } from '@/lib/guards';
 import { parseStored, readStored } from '@/stores/deviceStore';
 import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
-import { withoutCovered } from '@/lib/submission';
+import { withoutCovered } from '@/lib/coveredEntries';
 import type { CartEntry, Discount } from '@/lib/types';
 
 export const DEFAULT_DISCOUNT: Discount = { coupon_id: null, discount: 0 };

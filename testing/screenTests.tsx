@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
+import { AppProviders } from '@/components/frame/AppProviders';
 
 export type Screens = Record<string, ComponentType>;
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { FloatingSlotSelector } from '@/components/booking/FloatingSlotSelector';
 import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
+import { AppProviders } from '@/components/frame/AppProviders';
 import { installFakeFetch, type FakeRoute } from '@/testing/fakeFetch';
 
 // Only the clock is fixed, so the calendar opens on May 2026, whose grid starts on Monday 27 April.

@@ -11,7 +11,7 @@ import TransferConfirmation from '@/components/outcome/TransferConfirmation';
 import i18n from '@/i18n';
 import { logger } from '@/services/logger';
 import { buildOrderRequest } from '@/lib/orderRequest';
-import { failedSubmission, placedSubmission, startSubmission } from '@/lib/submission';
+import { failedSubmission, placedSubmission, startSubmission } from '@/features/purchase/submission';
 import type { CartEntry } from '@/lib/types';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRequest, type FakeRoute } from '@/testing/fakeFetch';
 import { renderScreens } from '@/testing/screenTests';

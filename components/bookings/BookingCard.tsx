@@ -22,6 +22,35 @@ import type { Id } from '@/lib/types';
 import { IBAN } from '@/services/config';
 import { logger } from '@/services/logger';
 
+/** The booked sessions: picture, title, day and start, and each ticket type's count. */
+function BookingLines({ booking }: { booking: BookingView }) {
+  const { t, language } = useLanguage();
+  return (
+    <>
+      {sessionsOf(booking.lines).map((session, index) => (
+        <View key={index} testID={`booking-line-${booking.id}-${index}`} style={styles.line}>
+          {session.picture ? (
+            <Image source={{ uri: session.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <View style={styles.lineBody}>
+            <Text style={styles.lineTitle}>{session.title}</Text>
+            <Text style={styles.lineText}>
+              {`${t('Bookings.session')}: ${sessionDayText(session.date, language)}, ${startText(session.startAt)}`}
+            </Text>
+            {session.tickets.map((ticket, place) => (
+              <Text key={place} style={styles.lineText}>
+                {`${t('Orders.column_price_type')}: ${ticket.name} · ${t('Orders.column_quantity')}: ${ticket.quantity}`}
+              </Text>
+            ))}
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
 interface Props {
   booking: BookingView;
   onCancel: (id: Id) => Promise<boolean>;
@@ -82,26 +111,7 @@ export function BookingCard({ booking, onCancel }: Props) {
         </Text>
       ) : null}
 
-      {sessionsOf(booking.lines).map((session, index) => (
-        <View key={index} testID={`booking-line-${id}-${index}`} style={styles.line}>
-          {session.picture ? (
-            <Image source={{ uri: session.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
-          ) : (
-            <View style={styles.picture} />
-          )}
-          <View style={styles.lineBody}>
-            <Text style={styles.lineTitle}>{session.title}</Text>
-            <Text style={styles.lineText}>
-              {`${t('Bookings.session')}: ${sessionDayText(session.date, language)}, ${startText(session.startAt)}`}
-            </Text>
-            {session.tickets.map((ticket, place) => (
-              <Text key={place} style={styles.lineText}>
-                {`${t('Orders.column_price_type')}: ${ticket.name} · ${t('Orders.column_quantity')}: ${ticket.quantity}`}
-              </Text>
-            ))}
-          </View>
-        </View>
-      ))}
+      <BookingLines booking={booking} />
 
       <Text testID={`booking-total-${id}`} style={styles.total}>
         {`${t('Orders.column_total')}: ${formatPrice(booking.total, 'EUR', language)}`}

@@ -9,6 +9,33 @@ import { Palette } from '@/constants/Palette';
 import { PAGE_SIZE, useBookings } from '@/features/bookings/useBookings';
 import { useLanguage } from '@/i18n';
 
+/** The way to the next page, or to try it again after a failure. */
+function MoreFooter({ state, loadMore }: Pick<ReturnType<typeof useBookings>, 'state' | 'loadMore'>) {
+  const { t } = useLanguage();
+  return state.more || state.moreFailed ? (
+    <View style={styles.footer}>
+      {state.moreFailed ? (
+        <Text accessibilityRole="alert" style={styles.failureText}>
+          {t('Bookings.load_failed')}
+        </Text>
+      ) : null}
+      {state.loadingMore ? (
+        <ActivityIndicator testID="bookings-more-loading" accessibilityLabel="Loading" />
+      ) : (
+        <Pressable
+          testID="bookings-more"
+          accessibilityRole="button"
+          accessibilityLabel={state.moreFailed ? t('Bookings.retry') : t('Bookings.load_more')}
+          onPress={() => void loadMore()}
+          style={({ pressed }) => [styles.outline, styles.more, pressed && styles.pressed]}
+        >
+          <Text style={styles.outlineText}>{state.moreFailed ? t('Bookings.retry') : t('Bookings.load_more')}</Text>
+        </Pressable>
+      )}
+    </View>
+  ) : null;
+}
+
 export function BookingsScreen() {
   const { t, language } = useLanguage();
   const router = useRouter();
@@ -71,29 +98,7 @@ export function BookingsScreen() {
     </View>
   );
 
-  const footer =
-    state.more || state.moreFailed ? (
-      <View style={styles.footer}>
-        {state.moreFailed ? (
-          <Text accessibilityRole="alert" style={styles.failureText}>
-            {t('Bookings.load_failed')}
-          </Text>
-        ) : null}
-        {state.loadingMore ? (
-          <ActivityIndicator testID="bookings-more-loading" accessibilityLabel="Loading" />
-        ) : (
-          <Pressable
-            testID="bookings-more"
-            accessibilityRole="button"
-            accessibilityLabel={state.moreFailed ? t('Bookings.retry') : t('Bookings.load_more')}
-            onPress={() => void loadMore()}
-            style={({ pressed }) => [styles.outline, styles.more, pressed && styles.pressed]}
-          >
-            <Text style={styles.outlineText}>{state.moreFailed ? t('Bookings.retry') : t('Bookings.load_more')}</Text>
-          </Pressable>
-        )}
-      </View>
-    ) : null;
+  const footer = <MoreFooter state={state} loadMore={loadMore} />;
 
   return (
     <FlatList

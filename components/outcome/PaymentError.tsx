@@ -1,15 +1,14 @@
 import { PaymentErrorView } from '@/components/outcome/PaymentErrorView';
 import { useStatusStep } from '@/features/purchase/useStatusStep';
-import { handedOffOrder } from '@/lib/cardOutcome';
-import { useSubmissionContext } from '@/stores/SubmissionContext';
+import { handedOffOrder } from '@/features/purchase/cardOutcome';
+import { usePurchase } from '@/features/purchase/PurchaseProvider';
 
 /**
  * Where a failed card payment comes back to: marks the order of that hand-off rejected (never one it
  * did not hand off, nor one already paid) and offers the checkout again.
  */
 export function PaymentError() {
-  const { submission } = useSubmissionContext();
-  const order = handedOffOrder(submission);
+  const order = handedOffOrder(usePurchase().state.record);
   useStatusStep(order && order.status !== 'confirmed' ? order : undefined, 'rejected');
   return <PaymentErrorView />;
 }

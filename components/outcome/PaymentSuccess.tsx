@@ -3,10 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CardConfirming } from '@/components/outcome/CardConfirming';
 import { OrderSummary2 } from '@/components/outcome/OrderSummary2';
 import { PaymentErrorView } from '@/components/outcome/PaymentErrorView';
+import { handedOffOrder } from '@/features/purchase/cardOutcome';
+import { usePurchase } from '@/features/purchase/PurchaseProvider';
 import { useCardConfirmation } from '@/features/purchase/useCardConfirmation';
 import { useLanguage } from '@/i18n';
-import { handedOffOrder } from '@/lib/cardOutcome';
-import { useSubmissionContext } from '@/stores/SubmissionContext';
 
 /**
  * Where a card payment comes back to. "Order Confirmed!" only once the service reports the order of
@@ -14,9 +14,9 @@ import { useSubmissionContext } from '@/stores/SubmissionContext';
  */
 export default function PaymentSuccess() {
   const { language } = useLanguage();
-  const { submission, loading, confirmPaid } = useSubmissionContext();
-  const order = handedOffOrder(submission);
-  const { phase, checkAgain } = useCardConfirmation(order, language, confirmPaid);
+  const { state, loading, send } = usePurchase();
+  const order = handedOffOrder(state.record);
+  const { phase, checkAgain } = useCardConfirmation(order, language, (paid) => void send({ type: 'paid', order: paid }));
   if (loading) {
     return (
       <View style={styles.centre}>

@@ -4,7 +4,7 @@ import type { Outcome } from '@/components/outcome/outcomeVariants';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { asText, firstImage } from '@/lib/entryDisplay';
-import type { OrderedItem } from '@/lib/submission';
+import type { OrderedItem } from '@/features/purchase/submission';
 
 /** One booked experience: picture, title, description, its ticket count and its price. */
 export function ProductItem({ item, outcome, testID }: { item: OrderedItem; outcome: Outcome; testID: string }) {

@@ -1,7 +1,7 @@
+import { paidCard, placedTransfer, type PurchaseState } from '@/features/purchase/purchaseMachine';
+import type { PlacedSubmission } from '@/features/purchase/submission';
 import { formatPrice } from '@/lib/money';
-import { handedOffOrder } from '@/lib/cardOutcome';
-import { isCardSubmission, type Submission } from '@/lib/submission';
-import type { OrderAnswer, OrderStatus } from '@/lib/types';
+import type { OrderStatus } from '@/lib/types';
 
 export type OutcomeVariant = 'confirm' | 'success';
 
@@ -10,13 +10,10 @@ export interface Outcome {
   /** The status the screen sets on the service for the order it shows. */
   status: OrderStatus;
   /**
-   * The order the screen speaks for, and the record it comes from: the transfer order the last pay press
-   * placed, or the card order it handed to the gateway once paid; never one left in the order store earlier.
+   * The record whose order the screen speaks for: the transfer order the last pay press placed, or the
+   * card order it handed to the gateway once paid; never one left in the order store earlier.
    */
-  shownOrder: (
-    order: OrderAnswer | undefined,
-    submission: Submission | undefined,
-  ) => { order: OrderAnswer; submission?: Submission } | undefined;
+  shown: (purchase: PurchaseState) => PlacedSubmission | undefined;
   /** Whether the last pay press's record speaks here: an order under way waits, a failed one says so. */
   followsSubmission: boolean;
   /** Whether the bank transfer instructions are shown. */
@@ -31,10 +28,7 @@ export interface Outcome {
 export const OUTCOMES: Record<OutcomeVariant, Outcome> = {
   confirm: {
     status: 'waiting_for_approval',
-    shownOrder: (_order, submission) =>
-      submission?.state === 'placed' && submission.order && !isCardSubmission(submission)
-        ? { order: submission.order, submission }
-        : undefined,
+    shown: (purchase) => placedTransfer(purchase),
     followsSubmission: true,
     transferInstructions: true,
     locale: (language) => language,
@@ -43,11 +37,7 @@ export const OUTCOMES: Record<OutcomeVariant, Outcome> = {
   },
   success: {
     status: 'confirmed',
-    // Only the order handed to the card gateway, and only once the service reports it paid.
-    shownOrder: (_order, submission) => {
-      const paid = handedOffOrder(submission);
-      return paid?.status === 'confirmed' && submission ? { order: paid, submission } : undefined;
-    },
+    shown: (purchase) => paidCard(purchase),
     followsSubmission: false,
     transferInstructions: false,
     locale: () => undefined,

@@ -72,35 +72,13 @@ async function settle(call: () => Promise<AccountResult>): Promise<boolean> {
   }
 }
 
-export function Checkout2() {
-  const { t } = useLanguage();
+/** One account request at a time, and where a success leads. */
+function useAccountPress(next: string) {
   const router = useRouter();
-  // Reached from "My bookings", a sign-in leads back there instead of on to checkout.
-  const { then } = useLocalSearchParams<{ then?: string | string[] }>();
-  const next = then === 'bookings' ? '/bookings' : '/checkout';
-  const [form, setForm] = useState<SignInForm>(emptySignInForm);
-  const [termsAccepted, setTermsAccepted] = useState(false);
-  const [errors, setErrors] = useState<FormErrors>({});
   const [failed, setFailed] = useState<FailedForm | undefined>();
-  // One account request at a time: a press while one is under way would send it again and,
-  // on success, put a second checkout on the stack.
+  // A press while a request is under way would send it again and, on success, put a second checkout on the stack.
   const inFlight = useRef(false);
   const [sending, setSending] = useState(false);
-
-  // The screen stays mounted under the next one; what was typed (passwords too) goes when it is left.
-  useFocusEffect(
-    useCallback(
-      () => () => {
-        setForm(emptySignInForm());
-        setTermsAccepted(false);
-        setErrors({});
-        setFailed(undefined);
-      },
-      [],
-    ),
-  );
-
-  const update = (field: SignInField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
 
   const finish = async (which: FailedForm, success: boolean) => {
     if (!success) return setFailed(which);
@@ -118,46 +96,96 @@ export function Checkout2() {
       setSending(false);
     }
   };
+  return { failed, setFailed, sending, busy: () => inFlight.current, once };
+}
 
-  const register = async () => {
-    if (inFlight.current) return;
-    const found = checkRegistration(form, t);
+/**
+ * A touch area larger than the drawn switch, which keeps its size; the sentence beside it holds links
+ * of its own, so it stays outside the control.
+ */
+function TermsSwitch({ accepted, onToggle, label }: { accepted: boolean; onToggle: () => void; label: string }) {
+  return (
+    <Pressable
+      testID="signup-terms"
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={accepted}
+      onPress={onToggle}
+      style={styles.termsTouch}
+    >
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        {/* On the web the drawn switch is a checkbox of its own: disabled, it takes no focus inside the
+            control, and its colours are given for both states so it looks as an enabled one. */}
+        <Switch
+          value={accepted}
+          disabled={Platform.OS === 'web'}
+          trackColor={{ true: Colors.primary }}
+          thumbColor={Palette.white}
+          {...(Platform.OS === 'web' ? WEB_ENABLED_LOOK : {})}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const TERMS_KEYS = ['SignInForms.text_terms', 'SignInForms.text_terms1', 'SignInForms.text_terms2', 'SignInForms.text_terms3'];
+
+export function Checkout2() {
+  const { t } = useLanguage();
+  // Reached from "My bookings", a sign-in leads back there instead of on to checkout.
+  const { then } = useLocalSearchParams<{ then?: string | string[] }>();
+  const [form, setForm] = useState<SignInForm>(emptySignInForm);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const { failed, setFailed, sending, busy, once } = useAccountPress(then === 'bookings' ? '/bookings' : '/checkout');
+
+  // The screen stays mounted under the next one; what was typed (passwords too) goes when it is left.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setForm(emptySignInForm());
+        setTermsAccepted(false);
+        setErrors({});
+        setFailed(undefined);
+      },
+      [setFailed],
+    ),
+  );
+
+  const update = (field: SignInField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
+
+  const checked = (check: (form: SignInForm, t: (key: string) => string) => FormErrors) => {
+    if (busy()) return false;
+    const found = check(form, t);
     setErrors(found);
     setFailed(undefined);
-    if (!isValid(found)) return;
+    return isValid(found);
+  };
+
+  const register = async () => {
+    if (!checked(checkRegistration)) return;
     const { name, email, password, postcode, phone, role } = form;
     await once('signup', () => signUp({ name, email, pwd: password, postcode, phone, role }));
   };
 
   const signIn = async () => {
-    if (inFlight.current) return;
-    const found = checkSignIn(form, t);
-    setErrors(found);
-    setFailed(undefined);
-    if (!isValid(found)) return;
+    if (!checked(checkSignIn)) return;
     await once('signin', () => login({ email: form.loginEmail, password: form.loginPassword }));
   };
 
-  const renderInput = (input: FieldConfig) => {
-    const label = input.required ? `${t(input.label)} (*)` : t(input.label);
-    return (
-      <FormField
-        key={input.field}
-        label={label}
-        value={form[input.field]}
-        onChangeText={update(input.field)}
-        testID={input.testID}
-        error={errors[input.field]}
-        errorTestID={`error-${input.field}`}
-        keyboardType={input.keyboardType}
-        secureTextEntry={input.hidden}
-      />
-    );
-  };
-
-  const termsText = ['SignInForms.text_terms', 'SignInForms.text_terms1', 'SignInForms.text_terms2', 'SignInForms.text_terms3']
-    .map((key) => t(key))
-    .join(' ');
+  const renderInput = (input: FieldConfig) => (
+    <FormField
+      key={input.field}
+      label={input.required ? `${t(input.label)} (*)` : t(input.label)}
+      value={form[input.field]}
+      onChangeText={update(input.field)}
+      testID={input.testID}
+      error={errors[input.field]}
+      errorTestID={`error-${input.field}`}
+      keyboardType={input.keyboardType}
+      secureTextEntry={input.hidden}
+    />
+  );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -167,28 +195,11 @@ export function Checkout2() {
       {failed === 'signup' ? <FailureNote text={t('SignInForms.error_signup_failed')} testID="signup-failed" /> : null}
       {SIGN_UP_INPUTS.map(renderInput)}
       <View style={styles.terms}>
-        {/* A touch area larger than the drawn switch, which keeps its size; the sentence beside it holds links
-            of its own, so it stays outside the control. */}
-        <Pressable
-          testID="signup-terms"
-          accessibilityRole="switch"
-          accessibilityLabel={termsText}
-          aria-checked={termsAccepted}
-          onPress={() => setTermsAccepted((accepted) => !accepted)}
-          style={styles.termsTouch}
-        >
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            {/* On the web the drawn switch is a checkbox of its own: disabled, it takes no focus inside the
-                control, and its colours are given for both states so it looks as an enabled one. */}
-            <Switch
-              value={termsAccepted}
-              disabled={Platform.OS === 'web'}
-              trackColor={{ true: Colors.primary }}
-              thumbColor={Palette.white}
-              {...(Platform.OS === 'web' ? WEB_ENABLED_LOOK : {})}
-            />
-          </View>
-        </Pressable>
+        <TermsSwitch
+          accepted={termsAccepted}
+          onToggle={() => setTermsAccepted((accepted) => !accepted)}
+          label={TERMS_KEYS.map((key) => t(key)).join(' ')}
+        />
         <TermsLine style={styles.termsText} />
       </View>
       <PrimaryAction

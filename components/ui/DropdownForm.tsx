@@ -46,6 +46,22 @@ export function matchOption<V>(options: readonly DropdownOption<V>[], value: V |
   return options.find((option) => option.value === value);
 }
 
+/** A list taller than its panel says so at the edge where more options lie. */
+function useScrollCues() {
+  const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, viewHeight: 0, contentHeight: 0 });
+  const listeners = {
+    onScroll: ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setMetrics({
+        offset: nativeEvent.contentOffset.y,
+        viewHeight: nativeEvent.layoutMeasurement.height,
+        contentHeight: nativeEvent.contentSize.height,
+      }),
+    onLayout: ({ nativeEvent }: LayoutChangeEvent) => setMetrics((current) => ({ ...current, viewHeight: nativeEvent.layout.height })),
+    onContentSizeChange: (_: number, height: number) => setMetrics((current) => ({ ...current, contentHeight: height })),
+  };
+  return { cues: scrollCues(metrics), reset: () => setMetrics({ offset: 0, viewHeight: 0, contentHeight: 0 }), listeners };
+}
+
 export function DropdownForm<V>({ options, value, placeholder, handleSelect, classes, testID, followOptions = false }: DropdownFormProps<V>) {
   const [open, setOpen] = useState(false);
   const [picked, setSelected] = useState(() => matchOption(options, value));
@@ -66,20 +82,9 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
     handleSelect(option.value);
   };
 
-  // A list taller than its panel says so at the edge where more options lie.
-  const [metrics, setMetrics] = useState<ScrollMetrics>({ offset: 0, viewHeight: 0, contentHeight: 0 });
-  const cues = scrollCues(metrics);
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setMetrics({
-      offset: nativeEvent.contentOffset.y,
-      viewHeight: nativeEvent.layoutMeasurement.height,
-      contentHeight: nativeEvent.contentSize.height,
-    });
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
-    setMetrics((current) => ({ ...current, viewHeight: nativeEvent.layout.height }));
-  const onContentSizeChange = (_: number, height: number) => setMetrics((current) => ({ ...current, contentHeight: height }));
+  const { cues, reset, listeners } = useScrollCues();
   const openList = () => {
-    setMetrics({ offset: 0, viewHeight: 0, contentHeight: 0 });
+    reset();
     setOpen(true);
   };
 
@@ -113,10 +118,8 @@ export function DropdownForm<V>({ options, value, placeholder, handleSelect, cla
             <ScrollView
               testID="dropdown-list"
               contentContainerStyle={styles.rows}
-              onScroll={onScroll}
               scrollEventThrottle={32}
-              onLayout={onLayout}
-              onContentSizeChange={onContentSizeChange}
+              {...listeners}
             >
               {/* One choice among the rows: announced as a group of radio buttons, the selected one checked. */}
               <View role="radiogroup" aria-label={prompt}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { CONFIRM_POLL, cardPaymentState } from '@/lib/cardOutcome';
+import { CONFIRM_POLL, cardPaymentState } from '@/features/purchase/cardOutcome';
 import type { OrderAnswer } from '@/lib/types';
 import { getOrder } from '@/services/orders';
 

@@ -19,6 +19,9 @@ export interface Submission {
   handoff?: boolean;
 }
 
+/** A placed record, with the order the service answered. */
+export type PlacedSubmission = Submission & { order: OrderAnswer };
+
 const STATES: readonly string[] = ['submitting', 'placed', 'failed'];
 
 /** The shape a stored record must have to be acted on; anything else is dropped as unreadable. */
@@ -66,39 +69,11 @@ export function ticketsIn(request: OrderRequest): number {
   return request.order_lines.reduce((sum, line) => sum + amount(line.tickets_sold), 0);
 }
 
-// Keys sorted, so an entry read back from the device store compares equal to the one written.
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isRecord(value)) {
-    const members = Object.keys(value)
-      .filter((key) => value[key] !== undefined)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`);
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-/**
- * The cart without the entries an order covers: each covered entry takes away one equal entry,
- * so entries added since, even a second booking of the same experience, stay.
- */
-export function withoutCovered(cart: readonly CartEntry[], covered: readonly CartEntry[]): CartEntry[] {
-  const left = new Map<string, number>();
-  for (const entry of covered) {
-    const key = canonical(entry);
-    left.set(key, (left.get(key) ?? 0) + 1);
-  }
-  return cart.filter((entry) => {
-    const key = canonical(entry);
-    const count = left.get(key) ?? 0;
-    if (count === 0) return true;
-    left.set(key, count - 1);
-    return false;
-  });
-}
-
-export type SendOutcome = { kind: 'placed'; order: OrderAnswer } | { kind: 'refused' } | { kind: 'unknown' };
+export type SendOutcome =
+  | { kind: 'placed'; order: OrderAnswer }
+  /** Not placed, and the service would say so again; `signedOut` when nothing was sent for want of a token. */
+  | { kind: 'refused'; signedOut?: boolean }
+  | { kind: 'unknown' };
 
 // A refusal the service will give again: the order was not placed. Time-outs and throttling say nothing.
 const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
@@ -109,7 +84,7 @@ const isRefusal = (status: number) => status >= 400 && status < 500 && status !=
  */
 export function sendOutcome(reply: ServiceReply, orderId: string, accepted: readonly number[]): SendOutcome {
   // Without a token nothing was sent.
-  if (reply.kind === 'signed-out') return { kind: 'refused' };
+  if (reply.kind === 'signed-out') return { kind: 'refused', signedOut: true };
   if (reply.kind === 'unreachable') return { kind: 'unknown' };
   if (accepted.includes(reply.status)) {
     return isAnswerFor(reply.body, orderId) ? { kind: 'placed', order: reply.body } : { kind: 'refused' };
@@ -124,23 +99,6 @@ export function lookupOutcome(reply: ServiceReply, orderId: string): LookupOutco
   if (reply.kind !== 'answered' || reply.status !== 200 || !Array.isArray(reply.body)) return { kind: 'unknown' };
   const order = reply.body.find((candidate: unknown) => isAnswerFor(candidate, orderId));
   return order ? { kind: 'found', order } : { kind: 'absent' };
-}
-
-export interface ResolveCalls {
-  lookup: (orderId: string) => Promise<ServiceReply>;
-  resend: (request: OrderRequest) => Promise<ServiceReply>;
-}
-
-/**
- * Settles a submission whose answer never arrived: the service is asked whether it holds the order;
- * when it does not, the same request goes again under the same id, which the service answers
- * idempotently. While either step cannot tell, the outcome stays unknown and nothing is decided.
- */
-export async function resolveSubmission(submission: Submission, calls: ResolveCalls): Promise<SendOutcome> {
-  const found = lookupOutcome(await calls.lookup(submission.orderId), submission.orderId);
-  if (found.kind === 'found') return { kind: 'placed', order: found.order };
-  if (found.kind === 'unknown') return { kind: 'unknown' };
-  return sendOutcome(await calls.resend(submission.request), submission.orderId, [200, 201]);
 }
 
 export interface OrderedItem {

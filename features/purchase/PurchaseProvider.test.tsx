@@ -5,13 +5,15 @@ import { Alert } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { buildOrderRequest } from '@/lib/orderRequest';
-import { startSubmission } from '@/lib/submission';
-import type { CartEntry } from '@/lib/types';
+import type { PurchaseEvent } from '@/features/purchase/purchaseMachine';
+import { placedSubmission, startSubmission } from '@/features/purchase/submission';
+import type { CartEntry, OrderRequest } from '@/lib/types';
 import { logger } from '@/services/logger';
-import { AppProviders } from '@/stores/AppProviders';
+import { AppProviders } from '@/components/frame/AppProviders';
+import { usePurchase } from '@/features/purchase/PurchaseProvider';
 import { useOrderContext } from '@/stores/OrderContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
-import { useSubmissionContext } from '@/stores/SubmissionContext';
+import { storage } from '@/testing/storage';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
 
 const tokens = (SecureStore as unknown as { __values: Map<string, string> }).__values;
@@ -24,16 +26,17 @@ const placed = { id: 7, order_id: ID, order_lines: [{ total_price: 20 }, { total
 
 const storedJson = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
 const wrapper = ({ children }: { children: ReactNode }) => <AppProviders>{children}</AppProviders>;
+const pay = (sent: OrderRequest, entries: CartEntry[]): PurchaseEvent => ({ type: 'pay', request: sent, entries, alert: 'failed', language: 'ca' });
 const posts = (fake: ReturnType<typeof installFakeFetch>) => fake.calls.filter((call) => call.method === 'POST');
 
 async function mount(routes: Record<string, FakeRoute>, stored: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, JSON.stringify(value));
   const fake = installFakeFetch(routes);
   const hook = renderHook(
-    () => ({ submission: useSubmissionContext(), cart: useShoppingCartContext(), order: useOrderContext() }),
+    () => ({ purchase: usePurchase(), cart: useShoppingCartContext(), order: useOrderContext() }),
     { wrapper },
   );
-  await waitFor(() => expect(hook.result.current.submission.loading).toBe(false));
+  await waitFor(() => expect(hook.result.current.purchase.loading).toBe(false));
   return { fake, result: hook.result };
 }
 
@@ -62,11 +65,11 @@ describe('a pay press', () => {
     );
     let done!: Promise<unknown>;
     act(() => {
-      done = result.current.submission.submit(request([walk]), [walk], 'failed');
+      done = result.current.purchase.send(pay(request([walk]), [walk]));
     });
     await waitFor(() => expect(posts(fake)).toHaveLength(1));
     expect(recordWhenSent).toMatchObject({ orderId: ID, state: 'submitting', entries: [walk], request: request([walk]) });
-    expect(result.current.submission.sending).toBe(true);
+    expect(result.current.purchase.state.work).toBeDefined();
 
     act(() => result.current.cart.addExperience(kayak));
     await act(async () => {
@@ -75,7 +78,7 @@ describe('a pay press', () => {
     });
     expect(result.current.cart.experiences).toEqual([kayak]);
     expect(result.current.order.order).toEqual(placed);
-    expect(result.current.submission.submission).toMatchObject({ state: 'placed', order: placed });
+    expect(result.current.purchase.state.record).toMatchObject({ state: 'placed', order: placed });
     await waitFor(async () => expect(await storedJson('orderSubmission')).toMatchObject({ state: 'placed', order: placed }));
     expect(await storedJson('shoppingCart')).toEqual([kayak]);
     expect(await storedJson('order')).toEqual(placed);
@@ -90,8 +93,8 @@ describe('a pay press', () => {
       { 'POST /orders': create, 'GET /orders': { json: found ? [placed] : [] } },
       { shoppingCart: [walk] },
     );
-    await act(() => result.current.submission.submit(request([walk]), [walk], 'failed'));
-    expect(result.current.submission.submission?.state).toBe(state);
+    await act(() => result.current.purchase.send(pay(request([walk]), [walk])));
+    expect(result.current.purchase.state.record?.state).toBe(state);
     expect(result.current.cart.experiences).toEqual(state === 'placed' ? [] : [walk]);
     expect(alert).toHaveBeenCalledTimes(state === 'placed' ? 0 : 1);
     expect(posts(fake)).toHaveLength(1);
@@ -100,9 +103,9 @@ describe('a pay press', () => {
   test('an order without a ticket is neither recorded nor sent', async () => {
     const none = { ...walk, booking: { ...walk.booking!, tickets: [ticket('adult', 0)] } };
     const { fake, result } = await mount({}, { shoppingCart: [none] });
-    await act(() => result.current.submission.submit(request([none]), [none], 'failed'));
+    await act(() => result.current.purchase.send(pay(request([none]), [none])));
     expect(fake.calls).toHaveLength(0);
-    expect(result.current.submission.submission).toBeUndefined();
+    expect(result.current.purchase.state.record).toBeUndefined();
     expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
   });
 
@@ -111,16 +114,16 @@ describe('a pay press', () => {
     const { fake, result } = await mount({ 'POST /orders': () => answer.promise }, { shoppingCart: [walk] });
     let first!: Promise<unknown>;
     act(() => {
-      first = result.current.submission.submit(request([walk]), [walk], 'failed');
+      first = result.current.purchase.send(pay(request([walk]), [walk]));
     });
     await waitFor(() => expect(posts(fake)).toHaveLength(1));
-    await act(() => result.current.submission.submit({ ...request([walk]), order_id: 'Other000001' }, [walk], 'failed'));
+    await act(() => result.current.purchase.send(pay({ ...request([walk]), order_id: 'Other000001' }, [walk])));
     await act(async () => {
       answer.resolve({ status: 201, json: placed });
       await first;
     });
     expect(posts(fake)).toHaveLength(1);
-    expect(result.current.submission.submission?.orderId).toBe(ID);
+    expect(result.current.purchase.state.record?.orderId).toBe(ID);
   });
 });
 
@@ -129,7 +132,7 @@ describe('a submission left unsettled by an earlier run', () => {
 
   test('is placed without sending it again when the service holds it', async () => {
     const { fake, result } = await mount({ 'GET /orders': { json: [placed] } }, { shoppingCart: [walk, kayak], orderSubmission: unsettled });
-    await waitFor(() => expect(result.current.submission.submission?.state).toBe('placed'));
+    await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('placed'));
     expect(fake.calls.map((call) => [call.method, call.path, call.query.get('order_id')])).toEqual([['GET', '/orders', ID]]);
     expect(result.current.cart.experiences).toEqual([kayak]);
     expect(result.current.order.order).toEqual(placed);
@@ -140,7 +143,7 @@ describe('a submission left unsettled by an earlier run', () => {
       { 'GET /orders': { json: [] }, 'POST /orders': { status: 200, json: placed } },
       { shoppingCart: [walk], orderSubmission: unsettled },
     );
-    await waitFor(() => expect(result.current.submission.submission?.state).toBe('placed'));
+    await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('placed'));
     expect(posts(fake).map((call) => JSON.parse(call.body ?? 'null'))).toEqual([unsettled.request]);
     expect(result.current.cart.experiences).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
@@ -151,7 +154,7 @@ describe('a submission left unsettled by an earlier run', () => {
       { 'GET /orders': { json: [] }, 'POST /orders': { status: 422, json: { detail: 'sold out' } } },
       { shoppingCart: [walk], orderSubmission: unsettled },
     );
-    await waitFor(() => expect(result.current.submission.submission?.state).toBe('failed'));
+    await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('failed'));
     expect(result.current.cart.experiences).toEqual([walk]);
     expect(await storedJson('orderSubmission')).toMatchObject({ state: 'failed' });
   });
@@ -163,18 +166,18 @@ describe('a submission left unsettled by an earlier run', () => {
       { shoppingCart: [walk], orderSubmission: unsettled },
     );
     await waitFor(() => expect(fake.calls).toHaveLength(1));
-    await waitFor(() => expect(result.current.submission.sending).toBe(false));
-    expect(result.current.submission.submission?.state).toBe('submitting');
+    await waitFor(() => expect(result.current.purchase.state.work).toBeUndefined());
+    expect(result.current.purchase.state.record?.state).toBe('submitting');
     expect(posts(fake)).toHaveLength(0);
     reachable = true;
-    act(() => result.current.submission.resolve());
-    await waitFor(() => expect(result.current.submission.submission?.state).toBe('placed'));
+    act(() => void result.current.purchase.send({ type: 'resolve' }));
+    await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('placed'));
   });
 
   test('an unreadable stored record is dropped with the load failure line', async () => {
     await AsyncStorage.setItem('orderSubmission', '{"orderId":');
     const { fake, result } = await mount({});
-    expect(result.current.submission.submission).toBeUndefined();
+    expect(result.current.purchase.state.record).toBeUndefined();
     expect(logger.error).toHaveBeenCalledWith('Failed to load orderSubmission from storage:', expect.any(SyntaxError));
     expect(fake.calls).toHaveLength(0);
   });
@@ -183,24 +186,102 @@ describe('a submission left unsettled by an earlier run', () => {
 describe('a card order', () => {
   const card = buildOrderRequest([walk], { coupon_id: null, discount: 0 }, ID, 'card');
   const cardOrder = { ...placed, payment_method: 'card', status: 'pending' };
+  const paid = { ...cardOrder, status: 'confirmed' };
+  const redirect = { url: 'https://gateway.example/pay', body: { Ds_SignatureVersion: 'HMAC_SHA256_V1', Ds_MerchantParameters: 'p', Ds_Signature: 's' } };
 
-  test('keeps its entries in the cart until the service reports it paid, then they leave once', async () => {
-    const { result } = await mount({ 'POST /orders': { status: 201, json: cardOrder } }, { shoppingCart: [walk] });
-    await act(() => result.current.submission.submit(card, [walk], 'failed'));
-    expect(result.current.submission.submission?.state).toBe('placed');
+  test('is handed off on the device before the gateway is asked for, and keeps its entries until paid, then they leave once', async () => {
+    let recordWhenSigned: unknown;
+    const { fake, result } = await mount(
+      {
+        'POST /orders': { status: 201, json: cardOrder },
+        'POST /orders/7/card-payment': async () => {
+          recordWhenSigned = await storedJson('orderSubmission');
+          return { json: redirect };
+        },
+      },
+      { shoppingCart: [walk] },
+    );
+    await act(() => result.current.purchase.send(pay(card, [walk])));
+    expect(recordWhenSigned).toMatchObject({ state: 'placed', handoff: true });
+    expect(fake.calls.at(-1)?.query.get('language')).toBe('ca');
+    expect(result.current.purchase.state.card).toMatchObject({ orderId: ID, stage: 'signed', redirect });
     expect(result.current.cart.experiences).toEqual([walk]);
 
-    // Not handed off yet: nothing is taken as paid.
-    act(() => result.current.submission.confirmPaid({ ...cardOrder, status: 'confirmed' }));
-    expect(result.current.cart.experiences).toEqual([walk]);
-
-    await act(() => result.current.submission.markHandoff(ID));
-    expect(await storedJson('orderSubmission')).toMatchObject({ handoff: true });
     act(() => result.current.cart.addExperience(walk));
-    act(() => result.current.submission.confirmPaid({ ...cardOrder, status: 'confirmed' }));
-    act(() => result.current.submission.confirmPaid({ ...cardOrder, status: 'confirmed' }));
+    await act(() => result.current.purchase.send({ type: 'paid', order: paid }));
+    await act(() => result.current.purchase.send({ type: 'paid', order: paid }));
     expect(result.current.cart.experiences).toEqual([walk]);
     expect(result.current.order.order).toMatchObject({ status: 'confirmed' });
     await waitFor(async () => expect(await storedJson('orderSubmission')).toMatchObject({ order: { status: 'confirmed' } }));
   });
+
+  test('placed but never handed off is not taken as paid', async () => {
+    const { result } = await mount({}, { shoppingCart: [walk], orderSubmission: placedSubmission(startSubmission(card, [walk]), cardOrder) });
+    await act(() => result.current.purchase.send({ type: 'paid', order: paid }));
+    expect(result.current.cart.experiences).toEqual([walk]);
+    expect(result.current.order.order).toMatchObject({ status: 'pending' });
+  });
+
+  test('without a signed form the way to the gateway ends unsigned', async () => {
+    const { result } = await mount(
+      { 'POST /orders': { status: 201, json: cardOrder }, 'POST /orders/7/card-payment': { status: 409, json: { detail: 'This order is already paid' } } },
+      { shoppingCart: [walk] },
+    );
+    await act(() => result.current.purchase.send(pay(card, [walk])));
+    expect(result.current.purchase.state.card?.stage).toBe('unsigned');
+  });
+});
+
+describe('the current order, as the order store shows it', () => {
+  const stray = { id: 12, order_id: 'Older000001', order_lines: [{ total_price: 40, extra: 'kept' }], discount: 0, status: 'pending' };
+
+  test('a first start with nothing stored ends loading and writes or removes nothing', async () => {
+    storage.setItem.mockClear();
+    storage.removeItem.mockClear();
+    const { result } = await mount({});
+    expect(result.current.order).toEqual({ order: undefined, loading: false });
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(storage.removeItem).not.toHaveBeenCalled();
+  });
+
+  test('an order stored by an earlier version is restored whole, and leaving an outcome removes the key', async () => {
+    const { result } = await mount({}, { order: stray });
+    expect(result.current.order.order).toEqual(stray);
+    await act(() => result.current.purchase.send({ type: 'left', orderId: 'Older000001' }));
+    expect(result.current.order.order).toBeUndefined();
+    expect(await AsyncStorage.getItem('order')).toBeNull();
+  });
+
+  test('a placed order is stored under "order" as well, and leaving its outcome removes both keys', async () => {
+    const { result } = await mount({ 'POST /orders': { status: 201, json: placed } }, { shoppingCart: [walk] });
+    await act(() => result.current.purchase.send(pay(request([walk]), [walk])));
+    expect(await storedJson('order')).toEqual(placed);
+    await act(() => result.current.purchase.send({ type: 'left', orderId: ID }));
+    expect(await AsyncStorage.getItem('order')).toBeNull();
+    expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
+  });
+
+  test('a stored order that does not parse gives the load failure line, no order, and stays stored', async () => {
+    await AsyncStorage.setItem('order', '{broken');
+    const { result } = await mount({});
+    expect(result.current.order.order).toBeUndefined();
+    expect(logger.error).toHaveBeenCalledWith('Failed to load order from storage:', expect.any(SyntaxError));
+    expect(await AsyncStorage.getItem('order')).toBe('{broken');
+  });
+
+  test('a failure shown and left is forgotten', async () => {
+    const { result } = await mount({ 'POST /orders': { status: 409, json: { detail: 'sold out' } } }, { shoppingCart: [walk] });
+    await act(() => result.current.purchase.send(pay(request([walk]), [walk])));
+    expect(await storedJson('orderSubmission')).toMatchObject({ state: 'failed' });
+    await act(() => result.current.purchase.send({ type: 'left', orderId: ID }));
+    expect(result.current.purchase.state.record).toBeUndefined();
+    expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
+  });
+});
+
+test('outside their provider the accessors raise their fixed messages', () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => usePurchase())).toThrow('usePurchase must be used within PurchaseProvider');
+  expect(() => renderHook(() => useOrderContext())).toThrow('useOrderContext must be used within OrderContextProvider');
+  quiet.mockRestore();
 });

@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
 
+import { PurchaseProvider } from '@/features/purchase/PurchaseProvider';
 import { ExperiencesProvider } from '@/stores/ExperiencesContext';
 import { FiltersProvider } from '@/stores/FiltersContext';
-import { OrderContextProvider } from '@/stores/OrderContext';
 import { ShoppingCartProvider } from '@/stores/ShoppingCartContext';
-import { SubmissionProvider } from '@/stores/SubmissionContext';
 import { WhishListProvider } from '@/stores/WhishListContext';
 
-/** The application-wide stores, outermost first, so a store may use any store outside it. */
+/**
+ * The application-wide stores, outermost first, so a store may use any store outside it. The
+ * purchase, innermost, also gives the order store's view of the current order.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <ShoppingCartProvider>
       <WhishListProvider>
         <FiltersProvider>
           <ExperiencesProvider>
-            <OrderContextProvider>
-              <SubmissionProvider>{children}</SubmissionProvider>
-            </OrderContextProvider>
+            <PurchaseProvider>{children}</PurchaseProvider>
           </ExperiencesProvider>
         </FiltersProvider>
       </WhishListProvider>

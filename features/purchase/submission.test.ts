@@ -5,12 +5,10 @@ import {
   lookupOutcome,
   orderedItems,
   placedSubmission,
-  resolveSubmission,
   sendOutcome,
   startSubmission,
   ticketsIn,
-  withoutCovered,
-} from '@/lib/submission';
+} from '@/features/purchase/submission';
 import type { CartEntry, ServiceReply } from '@/lib/types';
 
 const ticket = (id: string, quantity: number, unit: number) => ({ id, name: id, price: unit, quantity, total_price: quantity * unit });
@@ -70,20 +68,6 @@ describe('submission record', () => {
   });
 });
 
-describe('withoutCovered', () => {
-  const copy = <T,>(value: T): T => JSON.parse(JSON.stringify(value));
-  test.each([
-    ['the covered entries go, entries added since stay', [walk, kayak, bare], [walk, kayak], [bare]],
-    ['entries read back from the device store match the ones recorded', copy([walk, kayak]), [walk, kayak], []],
-    ['a second equal booking added since stays', [walk, walk], [walk], [walk]],
-    ['another booking of the same experience stays', [walk, { ...walk, booking: { ...walk.booking!, session_id: 12 } }], [walk], [{ ...walk, booking: { ...walk.booking!, session_id: 12 } }]],
-    ['members in another order still match', [Object.fromEntries(Object.entries(walk).reverse())], [walk], []],
-    ['an emptied cart stays empty', [], [walk], []],
-  ])('%s', (_, cart, covered, left) => {
-    expect(withoutCovered(cart as CartEntry[], covered as CartEntry[])).toEqual(left);
-  });
-});
-
 describe('sendOutcome', () => {
   const order = answer([]);
   test.each<[string, ServiceReply, readonly number[], string]>([
@@ -115,38 +99,6 @@ describe('lookupOutcome', () => {
     ['no connection', { kind: 'unreachable', error: new Error('x') }, 'unknown'],
   ])('%s', (_, reply, kind) => {
     expect(lookupOutcome(reply, ID).kind).toBe(kind);
-  });
-});
-
-describe('resolveSubmission', () => {
-  const submission = startSubmission(request([walk]), [walk]);
-  const run = async (lookup: ServiceReply, resend?: ServiceReply) => {
-    const resent: unknown[] = [];
-    const outcome = await resolveSubmission(submission, {
-      lookup: async () => lookup,
-      resend: async (sent) => {
-        resent.push(sent);
-        if (!resend) throw new Error('must not resend');
-        return resend;
-      },
-    });
-    return { kind: outcome.kind, resent };
-  };
-
-  test('an order the service holds is placed without sending it again', async () => {
-    expect(await run(answered(200, [answer([])]))).toEqual({ kind: 'placed', resent: [] });
-  });
-
-  test('an order the service does not hold goes again, unchanged, and the repeat answer places it', async () => {
-    expect(await run(answered(200, []), answered(200, answer([])))).toEqual({ kind: 'placed', resent: [submission.request] });
-  });
-
-  test.each<[string, ServiceReply, ServiceReply | undefined, string]>([
-    ['refused when sent again', answered(200, []), answered(409, { detail: 'sold out' }), 'refused'],
-    ['unreachable when sent again', answered(200, []), { kind: 'unreachable', error: 1 }, 'unknown'],
-    ['the lookup failing decides nothing and sends nothing', answered(503, {}), undefined, 'unknown'],
-  ])('%s', async (_, lookup, resend, kind) => {
-    expect((await run(lookup, resend)).kind).toBe(kind);
   });
 });
 

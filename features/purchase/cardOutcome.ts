@@ -1,4 +1,4 @@
-import type { Submission } from '@/lib/submission';
+import type { Submission } from '@/features/purchase/submission';
 
 /** What the service's status of a card order means for the visitor coming back from the gateway. */
 export type CardPaymentState = 'confirmed' | 'confirming' | 'failed';
