@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/{components,features,stores,services,i18n,lib,tests}/**/*.test.{ts,tsx}',
       ],
       setupFiles: ['<rootDir>/testing/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/testing/timing.ts'],
       moduleNameMapper: alias,
       // scripts/launch-service.mjs starts the real service for journey tests.
       transform: { '\\.mjs$': 'babel-jest' },
