@@ -7,6 +7,8 @@ import { CardPayments } from './card/payments';
 import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
 import type { Db } from './db';
+import { Desk } from './desk/desk';
+import { deskSettingsFrom } from './desk/deskSettings';
 import { registerExpirySweep } from './expirySweep';
 import { registerMessageDelivery } from './messages/register';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
@@ -123,15 +125,19 @@ async function assemble(
   await registerBodyParsers(app);
   await registerRateLimits(app, { limits: settings.limits, db, clock: () => clock().getTime() });
   registerMedia(app);
+  const passwords = new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit));
+  const codes = ticketCodes(ticketKeyFor(settings.tickets.key, opts.dataDir));
+  const desk = new Desk({ db, orders, catalogue, ticketCodes: codes }, passwords, deskSettingsFrom(settings.desk, publicUrl));
   await registerApi(app, {
     db,
     catalogue,
     orders,
     cardPayments,
-    accounts: new Accounts(db, new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit))),
+    accounts: new Accounts(db, passwords),
     mediaBase: mediaBaseFor(siteOrigin),
     siteOrigin,
-    ticketCodes: ticketCodes(ticketKeyFor(settings.tickets.key, opts.dataDir)),
+    ticketCodes: codes,
+    desk,
   });
   // With a real merchant's gateway configured, the stand-in is not served at all.
   if (!cardPayments.settings.gatewayUrl) await app.register(gatewayRoutes, { db, settings: cardPayments.settings, now: () => orders.now() });

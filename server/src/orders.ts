@@ -270,8 +270,8 @@ export class Orders {
     }
   }
 
-  /** Call only after a guarded status change away from an open status succeeded. */
-  private async releasePlaces(q: Q, orderId: number): Promise<void> {
+  /** Call only after a guarded status change away from a status that holds places succeeded. */
+  async releasePlaces(q: Q, orderId: number): Promise<void> {
     const lines = await q
       .selectFrom('order_lines')
       .select((eb) => ['session_id', eb.fn.sum<number>('tickets_sold').as('tickets')])
@@ -329,8 +329,8 @@ export class Orders {
     return { ...row, lines: await this.lines(q, row.id) };
   }
 
-  /** Any order by its id, whoever owns it. */
-  protected async load(id: number, q: Q = this.db.kysely): Promise<StoredOrder | undefined> {
+  /** Any order by its id, whoever owns it; inside a transaction, pass its runner. */
+  async load(id: number, q: Q = this.db.kysely): Promise<StoredOrder | undefined> {
     const row = (await q.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()) as OrderRow | undefined;
     return row && this.withLines(q, row);
   }

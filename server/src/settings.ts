@@ -194,6 +194,10 @@ export const SCHEMA = {
     /** how often lapsed holds are released even when nobody reads */
     sweepSeconds: entry('ORDER_SWEEP_SECONDS', 60, whole(1)),
   },
+  desk: {
+    /** a desk sign-in ends after this many hours without a request */
+    sessionHours: entry('DESK_SESSION_HOURS', 8, whole(1, 24 * 366)),
+  },
   card: {
     /** where the buyer's browser is sent to pay; unset means the stand-in gateway of this service */
     gatewayUrl: optional('CARD_GATEWAY_URL', webAddress),

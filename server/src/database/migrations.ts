@@ -251,6 +251,77 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   );
   CREATE INDEX messages_due ON messages(next_attempt_at) WHERE status = 'queued';
   `,
+  // The providers' desk: staff apart from visitors, their sign-ins, payments and refunds they record, the bank
+  // statement entries already applied, check-ins, and the audit of every desk action.
+  (d) => {
+    const t = WORDS[d];
+    return `
+  CREATE TABLE staff (
+    id ${t.id},
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    provider_id INTEGER REFERENCES providers(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE desk_sessions (
+    hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_at ${t.bigint} NOT NULL,
+    last_seen_at ${t.bigint} NOT NULL
+  );
+  CREATE INDEX desk_sessions_staff ON desk_sessions(staff_id);
+  ALTER TABLE sessions ADD COLUMN sales_open INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE sessions ADD COLUMN cancelled_at TEXT;
+  CREATE TABLE transfer_payments (
+    id ${t.id},
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    received_at TEXT NOT NULL,
+    staff_id INTEGER,
+    statement_entry TEXT
+  );
+  CREATE INDEX transfer_payments_order ON transfer_payments(order_id);
+  CREATE TABLE refunds (
+    id ${t.id},
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    method TEXT NOT NULL CHECK (method IN ('card', 'transfer')),
+    status TEXT NOT NULL CHECK (status IN ('refunded', 'due')),
+    note TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    staff_id INTEGER
+  );
+  CREATE INDEX refunds_order ON refunds(order_id);
+  CREATE TABLE statement_entries (
+    entry_key TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    amount_cents INTEGER NOT NULL,
+    imported_at TEXT NOT NULL,
+    staff_id INTEGER
+  );
+  CREATE TABLE check_ins (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    session_id INTEGER NOT NULL REFERENCES sessions(id),
+    checked_in_at TEXT NOT NULL,
+    staff_id INTEGER,
+    PRIMARY KEY (order_id, session_id)
+  );
+  CREATE TABLE desk_audit (
+    id ${t.id},
+    at TEXT NOT NULL,
+    staff_id INTEGER,
+    staff_email TEXT NOT NULL,
+    action TEXT NOT NULL,
+    order_id INTEGER,
+    session_id INTEGER,
+    before_state TEXT,
+    after_state TEXT
+  );
+  CREATE INDEX desk_audit_order ON desk_audit(order_id);
+  CREATE INDEX desk_audit_session ON desk_audit(session_id);
+  `;
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -271,6 +342,7 @@ export function migrateSqlite(db: Database.Database): void {
 
 // Every table the service made, children first, for a reset.
 const TABLES = [
+  'desk_audit', 'check_ins', 'statement_entries', 'refunds', 'transfer_payments', 'desk_sessions', 'staff',
   'messages', 'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
   'experience_accessibility', 'experience_ods', 'experience_categories', 'experience_texts', 'experiences', 'ods_names', 'ods',
   'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'providers', 'meta', 'schema_version',

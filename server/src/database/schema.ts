@@ -46,6 +46,8 @@ export interface Tables {
     start_at: string;
     capacity: number;
     available: number;
+    sales_open: Generated<number>;
+    cancelled_at: string | null;
   };
   users: {
     id: Generated<number>;
@@ -92,6 +94,39 @@ export interface Tables {
     settled_at: string | null;
   };
   providers: { id: Generated<number>; slug: string; name: string; email: string; phone: string; iban: string };
+  staff: { id: Generated<number>; email: string; email_key: string; password_hash: string; provider_id: number | null; created_at: string };
+  desk_sessions: { hash: string; staff_id: number; created_at: number; last_seen_at: number };
+  transfer_payments: {
+    id: Generated<number>;
+    order_id: number;
+    amount_cents: number;
+    received_at: string;
+    staff_id: number | null;
+    statement_entry: string | null;
+  };
+  refunds: {
+    id: Generated<number>;
+    order_id: number;
+    amount_cents: number;
+    method: string;
+    status: string;
+    note: string;
+    created_at: string;
+    staff_id: number | null;
+  };
+  statement_entries: { entry_key: string; order_id: number; amount_cents: number; imported_at: string; staff_id: number | null };
+  check_ins: { order_id: number; session_id: number; checked_in_at: string; staff_id: number | null };
+  desk_audit: {
+    id: Generated<number>;
+    at: string;
+    staff_id: number | null;
+    staff_email: string;
+    action: string;
+    order_id: number | null;
+    session_id: number | null;
+    before_state: string | null;
+    after_state: string | null;
+  };
   gateway_charges: {
     merchant_code: string;
     reference: string;

@@ -52,6 +52,11 @@ const KEYS = {
     const username = (request.body as { username?: unknown } | undefined)?.username;
     return typeof username === 'string' && username.trim() !== '' ? `account:${emailKey(username.trim())}` : undefined;
   },
+  /** the desk's sign-in, by its JSON `email` or its form's field */
+  deskSignInAccount: (request) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    return typeof email === 'string' && email.trim() !== '' ? `desk:${emailKey(email.trim())}` : undefined;
+  },
   // A request without a valid token is left to the route to refuse.
   caller: async (request, db) => {
     try {

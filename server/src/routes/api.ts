@@ -3,12 +3,14 @@ import type { Accounts } from '../accounts';
 import type { CardPayments } from '../card/payments';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
+import type { Desk } from '../desk/desk';
 import type { MediaBase } from '../media';
 import type { Orders } from '../orders';
 import type { TicketCodes } from '../tickets/ticketCode';
 import { accountRoutes } from './accounts';
 import { cardPaymentRoutes } from './cardPayments';
 import { catalogueRoutes } from './catalogue';
+import { deskRoutes } from './desk';
 import { orderRoutes } from './orders';
 
 /** What the route modules are built from; each takes the members it needs. */
@@ -23,10 +25,12 @@ export interface ApiServices {
   siteOrigin: (request: FastifyRequest) => string;
   /** makes and checks the codes on confirmed orders' tickets */
   ticketCodes: TicketCodes;
+  /** the providers' desk */
+  desk?: Desk;
 }
 
 // A new group of endpoints is one more entry here.
-const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes];
+const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes];
 
 /** Every endpoint under "/api". */
 export async function registerApi(app: FastifyInstance, services: ApiServices): Promise<void> {
