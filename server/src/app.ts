@@ -4,6 +4,7 @@ import { Accounts } from './accounts';
 import { Passwords } from './auth';
 import { cardSettingsFor } from './card/cardSettings';
 import { CardPayments } from './card/payments';
+import { RefundDelivery, startRefundDelivery } from './card/refundDelivery';
 import { Catalogue } from './catalogue';
 import { openData } from './dataDir';
 import type { Db } from './db';
@@ -18,10 +19,10 @@ import { loggerOptions, OneLinePerRequest } from './http/logging';
 import { parseQueryString } from './http/query';
 import { registerRateLimits } from './http/rateLimits';
 import { registerSecurityHeaders, webBuildScriptHashes } from './http/securityHeaders';
-import { checkPublicUrl, mediaBaseFor, originFor, registerMedia } from './media';
+import { checkPublicUrl, mediaBaseFor, originFor, ownOrigin, registerMedia } from './media';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
-import { gatewayRoutes } from './routes/gateway';
+import { gatewayRoutes, REST_PATH } from './routes/gateway';
 import { defaultSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
 import { ticketCodes, ticketKeyFor } from './tickets/ticketCode';
 import { registerWebBuild, webBuildDir } from './webBuild';
@@ -53,6 +54,9 @@ export interface ServerOptions {
   /** the time the order rules and the rate limits see; tests pass one they control */
   clock?: Clock;
 }
+
+/** How often each process looks for refunds due; a refund waits at most this long after its commit. */
+const REFUND_POLL_MS = 1000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -109,6 +113,20 @@ async function assemble(
   });
   registerExpirySweep(app, orders);
   registerMessageDelivery(app, db, settings.messages, opts.dataDir, clock);
+  const refunds = new RefundDelivery({
+    db,
+    settings: cardPayments.settings,
+    // The stand-in gateway is this service itself, which every process serves.
+    restUrl: () => cardPayments.settings.restUrl ?? `${ownOrigin(() => app.server.address())}${REST_PATH}`,
+    now: () => orders.now(),
+    log: app.log,
+  });
+  let stopRefunds: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    stopRefunds = startRefundDelivery(refunds, REFUND_POLL_MS, app.log);
+  });
+  // Before the database closes: a round under way finishes its refund first.
+  app.addHook('preClose', async () => stopRefunds?.());
 
   const webDir = webBuildDir(opts.staticDir);
   const siteOrigin = originFor(publicUrl, () => app.server.address());

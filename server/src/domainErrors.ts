@@ -3,11 +3,26 @@
  * know nothing of HTTP; the error handler (http/errorHandling.ts) is the one place that turns each into an answer.
  */
 export class DomainError extends Error {
-  constructor(readonly detail: string) {
+  constructor(
+    readonly detail: string,
+    /** a machine-readable reason beside `detail`, for the refusals a client tells apart */
+    readonly code?: RefusalCode,
+  ) {
     super(detail);
     this.name = new.target.name;
   }
 }
+
+/** Why an order cannot be placed, as a client tells the reasons apart. */
+export type RefusalCode =
+  | 'too_many_tickets'
+  | 'too_many_open_orders'
+  | 'session_started'
+  | 'sold_out'
+  | 'no_ticket'
+  | 'coupon_unknown'
+  | 'coupon_used'
+  | 'coupon_expired';
 
 /** The request is malformed, or asks for something that cannot be. */
 export class InvalidInput extends DomainError {}

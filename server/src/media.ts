@@ -28,6 +28,14 @@ export function originFor(publicUrl: string | undefined, listening: () => Addres
   };
 }
 
+/** This process's own address, as a client on this machine reaches it: a listener on every interface is reached through loopback. */
+export function ownOrigin(listening: () => AddressInfo | string | null): string {
+  const address = listening();
+  if (typeof address !== 'object' || address === null) throw new Error('the service does not listen yet');
+  const host = UNSPECIFIED.has(address.address) ? (address.family === 'IPv6' ? '::1' : '127.0.0.1') : address.address;
+  return `http://${hostForUrl(host)}:${address.port}`;
+}
+
 /** The address pictures are served under, for the answers that carry picture addresses. */
 export function mediaBaseFor(origin: (request: FastifyRequest) => string): MediaBase {
   return (request) => `${origin(request)}/api/media`;

@@ -1,3 +1,4 @@
+import type { PaymentStatus } from './card/paymentRecords';
 import type { Catalogue } from './catalogue';
 import type { Language } from './language';
 import { amountDueCents, type StoredOrder } from './orders';
@@ -33,6 +34,15 @@ export interface OrderAnswer {
   updated_at: string;
   /** when an unpaid order lapses and gives its places back */
   hold_until: string;
+  /** its card payment attempts, oldest first */
+  payments: PaymentAnswer[];
+}
+
+export interface PaymentAnswer {
+  reference: string;
+  amount: number;
+  status: PaymentStatus;
+  created_at: string;
 }
 
 const euros = (cents: number) => cents / 100;
@@ -73,5 +83,6 @@ export function orderAnswer(order: StoredOrder, { catalogue, language, mediaBase
     created_at: order.created_at,
     updated_at: order.updated_at,
     hold_until: order.hold_until,
+    payments: order.payments.map((p) => ({ reference: p.reference, amount: euros(p.amount_cents), status: p.status, created_at: p.created_at })),
   };
 }

@@ -56,7 +56,7 @@ export function readOrderRequest(body: unknown): OrderRequest {
     throw new InvalidInput('discount must be a number, 0 or more');
   }
   // Nothing to sell means nothing to pay for: such an order could only ever be shown as a paid empty booking.
-  if (ticketCount(lines) === 0) throw new InvalidInput('An order must sell at least one ticket');
+  if (ticketCount(lines) === 0) throw new InvalidInput('An order must sell at least one ticket', 'no_ticket');
   return { orderId: order_id, paymentMethod: payment_method as PaymentMethod, couponId: coupon_id ?? null, lines };
 }
 

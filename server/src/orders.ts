@@ -5,6 +5,8 @@ import type { OrderSettings } from './settings';
 import { isOrderStatus, OPEN_STATUSES, ORDER_STATUSES, type OrderStatus } from './orderStatus';
 import { sameContent, ticketCount, type OrderRequest, type PaymentMethod, type RequestedLine } from './orderRequest';
 import { Conflict, Forbidden, InvalidInput, NotFound } from './domainErrors';
+import { applyCoupon } from './coupons';
+import { paymentsOf, type PaymentRow } from './card/paymentRecords';
 
 // Written out rather than bound, so that SQLite sees the query fits the partial index of open holds.
 const isOpen = sql<boolean>`status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
@@ -36,6 +38,8 @@ export interface OrderLineRow {
 
 export interface StoredOrder extends OrderRow {
   lines: OrderLineRow[];
+  /** its card payment attempts, oldest first */
+  payments: PaymentRow[];
 }
 
 export interface OrderPage {
@@ -124,18 +128,21 @@ export class Orders {
       if (!claimed) return { id: await this.repeatOf(q, userId, request) };
       const id = claimed.id;
       await this.checkBuyerLimits(q, userId, id, request);
-      const coupon = await this.couponOf(q, request.couponId);
       const { lines, perSession, holdUntil } = await this.priceLines(q, request, now);
+      const linesCents = lines.reduce((sum, l) => sum + l.total_price_cents, 0);
+      const coupon = await this.couponOf(q, request.couponId, { userId, now, linesCents });
+      // Nothing to pay: there is no payment to wait for, so the order is booked at once.
+      const status: OrderStatus = linesCents - coupon.cents <= 0 ? 'confirmed' : 'pending';
       await this.takePlaces(q, perSession);
       const hold = new Date(holdUntil).toISOString();
-      await q.updateTable('orders').set({ coupon_id: coupon.id, discount_cents: coupon.cents, hold_until: hold }).where('id', '=', id).execute();
+      await q.updateTable('orders').set({ status, coupon_id: coupon.id, discount_cents: coupon.cents, hold_until: hold }).where('id', '=', id).execute();
       await this.storeLines(q, id, lines);
       // The order as stored, without reading it back.
       const order: StoredOrder = {
         id,
         order_id: request.orderId,
         user_id: userId,
-        status: 'pending',
+        status,
         payment_method: request.paymentMethod,
         coupon_id: coupon.id,
         discount_cents: coupon.cents,
@@ -143,6 +150,7 @@ export class Orders {
         updated_at: stamp,
         hold_until: hold,
         lines,
+        payments: [],
       };
       return { id, order };
     });
@@ -153,7 +161,7 @@ export class Orders {
   private async checkBuyerLimits(q: Q, userId: number, id: number, request: OrderRequest): Promise<void> {
     const { maxTicketsPerOrder, maxOpenOrders } = this.settings;
     if (ticketCount(request.lines) > maxTicketsPerOrder) {
-      throw new InvalidInput(`An order holds at most ${maxTicketsPerOrder} tickets`);
+      throw new InvalidInput(`An order holds at most ${maxTicketsPerOrder} tickets`, 'too_many_tickets');
     }
     // SQLite's write lock serialises this count with the buyer's other orders; PostgreSQL needs the buyer's row locked,
     // in a mode that the key-share lock the order row's own reference to the buyer already took does not block.
@@ -166,20 +174,15 @@ export class Orders {
       .where('id', '<>', id)
       .executeTakeFirstOrThrow();
     if (open.n >= maxOpenOrders) {
-      throw new InvalidInput(`A buyer may hold at most ${maxOpenOrders} unpaid orders: pay or cancel one first`);
+      throw new InvalidInput(`A buyer may hold at most ${maxOpenOrders} unpaid orders: pay or cancel one first`, 'too_many_open_orders');
     }
   }
 
-  /** Our own coupon for the id the buyer gave (told apart regardless of case), and its amount. */
-  private async couponOf(q: Q, wanted: string | null): Promise<{ id: string | null; cents: number }> {
+  /** Our own coupon for the id the buyer gave, checked against its limits, and what it takes off the lines. */
+  private async couponOf(q: Q, wanted: string | null, use: { userId: number; now: Date; linesCents: number }): Promise<{ id: string | null; cents: number }> {
     if (wanted === null) return { id: null, cents: 0 };
-    const coupon = await q
-      .selectFrom('coupons')
-      .select(['id', 'amount_cents'])
-      .where((eb) => eb(eb.fn('lower', ['id']), '=', wanted.toLowerCase()))
-      .executeTakeFirst();
-    if (!coupon) throw new InvalidInput('Unknown coupon');
-    return { id: coupon.id, cents: coupon.amount_cents };
+    const coupon = await applyCoupon(this.db, q, wanted, use);
+    return { id: coupon.id, cents: coupon.discountCents };
   }
 
   /** Each line priced from our own ticket types, the places wanted per session, and when the hold ends. */
@@ -204,7 +207,7 @@ export class Orders {
       }
       if (line.tickets > 0) {
         const start = { date: session.date, time: session.start_at };
-        if (hasBegun(start, wall)) throw new InvalidInput(`Session ${line.sessionId} has already started`);
+        if (hasBegun(start, wall)) throw new InvalidInput(`Session ${line.sessionId} has already started`, 'session_started');
         holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
         perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
       }
@@ -256,18 +259,42 @@ export class Orders {
    * Sessions are taken in id order, so two orders over the same sessions never wait on each other in a circle.
    */
   private async takePlaces(q: Q, perSession: Map<number, number>): Promise<void> {
+    const short = await this.takeAllOrNone(q, perSession);
+    if (short) throw new Conflict(`Session ${short.sessionId} has only ${short.available} free places left`, 'sold_out');
+  }
+
+  /** The session that lacked places, with what it had, after undoing the decrements made before it; undefined when all were taken. */
+  private async takeAllOrNone(q: Q, perSession: Map<number, number>): Promise<{ sessionId: number; available: number } | undefined> {
+    const taken: [number, number][] = [];
     for (const [sessionId, tickets] of [...perSession].sort(([a], [b]) => a - b)) {
-      const taken = await q
+      const result = await q
         .updateTable('sessions')
         .set((eb) => ({ available: eb('available', '-', tickets) }))
         .where('id', '=', sessionId)
         .where('available', '>=', tickets)
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
+      if (Number(result.numUpdatedRows) !== 1) {
+        for (const [done, n] of taken) {
+          await q.updateTable('sessions').set((eb) => ({ available: eb('available', '+', n) })).where('id', '=', done).execute();
+        }
         const { available } = await q.selectFrom('sessions').select('available').where('id', '=', sessionId).executeTakeFirstOrThrow();
-        throw new Conflict(`Session ${sessionId} has only ${available} free places left`);
+        return { sessionId, available };
       }
+      taken.push([sessionId, tickets]);
     }
+    return undefined;
+  }
+
+  /**
+   * Takes an order's places again after it gave them back (it lapsed, was cancelled or rejected while its
+   * payment was on its way): all of them or none. False, with nothing taken, when one session has too few.
+   */
+  async retakePlaces(q: Q, orderId: number): Promise<boolean> {
+    const perSession = new Map<number, number>();
+    for (const line of await this.lines(q, orderId)) {
+      if (line.tickets_sold > 0) perSession.set(line.session_id, (perSession.get(line.session_id) ?? 0) + line.tickets_sold);
+    }
+    return (await this.takeAllOrNone(q, perSession)) === undefined;
   }
 
   /** Call only after a guarded status change away from a status that holds places succeeded. */
@@ -326,7 +353,7 @@ export class Orders {
   }
 
   private async withLines(q: Q, row: OrderRow): Promise<StoredOrder> {
-    return { ...row, lines: await this.lines(q, row.id) };
+    return { ...row, lines: await this.lines(q, row.id), payments: await paymentsOf(q, row.id) };
   }
 
   /** Any order by its id, whoever owns it; inside a transaction, pass its runner. */

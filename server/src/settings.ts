@@ -209,6 +209,10 @@ export const SCHEMA = {
     notificationUrl: optional('CARD_NOTIFICATION_URL', webAddress),
     /** beginnings that a return address other than this service's own may have (the app's scheme) */
     returnPrefixes: entry('CARD_RETURN_PREFIXES', ['brivalo://'], returnPrefixes),
+    /** the gateway's REST address, where refunds go; unset means the stand-in gateway of this service */
+    restUrl: optional('CARD_GATEWAY_REST_URL', webAddress),
+    /** the wait before a refund the gateway did not accept is sent again; it doubles with each try, up to an hour */
+    refundRetrySeconds: entry('CARD_REFUND_RETRY_SECONDS', 5, whole(1)),
   },
   messages: {
     /** the mail server; unset, each message is written into DATA_DIR/outbox/ */
@@ -238,6 +242,8 @@ export const SCHEMA = {
 const RULES: ((settings: Partial<Settings>) => string | undefined)[] = [
   // The stand-in's own key can only ever match the stand-in gateway.
   ({ card }) => (card?.gatewayUrl && !card.merchantKey ? 'CARD_MERCHANT_KEY is needed with CARD_GATEWAY_URL' : undefined),
+  // Refunds of a real merchant's payments can only go to that merchant's gateway.
+  ({ card }) => (card?.gatewayUrl && !card.restUrl ? 'CARD_GATEWAY_REST_URL is needed with CARD_GATEWAY_URL' : undefined),
 ];
 
 type Schema = typeof SCHEMA;

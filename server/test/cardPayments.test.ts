@@ -179,15 +179,6 @@ describe('notifications from the gateway', () => {
     expect(await (await notify(notification(hand, '0000'))).json()).toEqual({ outcome: 'confirmed' });
   });
 
-  it('keep an approval for an order that lapsed meanwhile as it is, with a warning that it is due a refund', async () => {
-    const { order, token } = await cardOrder(1);
-    const hand = (await handOff(order.id, token)).body;
-    await call(`${service.api}/orders/${order.id}/status`, { method: 'PATCH', token, body: { status: 'cancelled' } });
-    expect(await (await notify(notification(hand, '0000'))).json()).toEqual({ outcome: 'ignored' });
-    expect(await statusOf(order.id, token)).toBe('cancelled');
-    expect(warnings().map((w) => w.msg)).toContain('card payment approved for an order that no longer awaits it: it is due a refund');
-  });
-
   it('the buyer’s own "confirmed" stays refused while the payment has not arrived', async () => {
     const { order, token } = await cardOrder(1);
     await handOff(order.id, token);
@@ -199,7 +190,11 @@ describe('notifications from the gateway', () => {
 describe('card settings', () => {
   const realKey = Buffer.alloc(24, 3).toString('base64');
   it.each<[string, Record<string, string>, Record<string, unknown> | RegExp]>([
-    ['a real merchant’s values', { CARD_GATEWAY_URL: 'https://bank.example/sis/realizarPago', CARD_MERCHANT_CODE: '123456789', CARD_TERMINAL: '2', CARD_MERCHANT_KEY: realKey }, { gatewayUrl: 'https://bank.example/sis/realizarPago', merchantCode: '123456789', terminal: '2', merchantKey: realKey }],
+    ['a real merchant’s values', { CARD_GATEWAY_URL: 'https://bank.example/sis/realizarPago', CARD_GATEWAY_REST_URL: 'https://bank.example/sis/rest/trataPeticionREST', CARD_MERCHANT_CODE: '123456789', CARD_TERMINAL: '2', CARD_MERCHANT_KEY: realKey }, { gatewayUrl: 'https://bank.example/sis/realizarPago', restUrl: 'https://bank.example/sis/rest/trataPeticionREST', merchantCode: '123456789', terminal: '2', merchantKey: realKey }],
+    ['a gateway without its REST address, where refunds go', { CARD_GATEWAY_URL: 'https://bank.example/pay', CARD_MERCHANT_KEY: realKey }, /CARD_GATEWAY_REST_URL/],
+    ['a REST address that is no web address', { CARD_GATEWAY_REST_URL: 'bank.example/rest' }, /CARD_GATEWAY_REST_URL/],
+    ['a refund retry that is not a number of seconds', { CARD_REFUND_RETRY_SECONDS: '0.5' }, /CARD_REFUND_RETRY_SECONDS/],
+    ['the stand-in’s refund defaults', {}, { restUrl: undefined, refundRetrySeconds: 5 }],
     ['return beginnings', { CARD_RETURN_PREFIXES: 'brivalo://, https://app.example/' }, { returnPrefixes: ['brivalo://', 'https://app.example/'] }],
     ['a gateway without its key', { CARD_GATEWAY_URL: 'https://bank.example/pay' }, /CARD_MERCHANT_KEY/],
     ['a key of the wrong length', { CARD_MERCHANT_KEY: Buffer.alloc(16).toString('base64') }, /CARD_MERCHANT_KEY/],
@@ -219,7 +214,7 @@ describe('card settings', () => {
   });
 
   it('with a real merchant’s gateway, hands off there and serves no stand-in gateway', async () => {
-    const real = await startService({ card: { gatewayUrl: 'https://bank.example/sis/realizarPago', merchantCode: '123456789', terminal: '2', merchantKey: realKey } });
+    const real = await startService({ card: { gatewayUrl: 'https://bank.example/sis/realizarPago', restUrl: 'https://bank.example/sis/rest/trataPeticionREST', merchantCode: '123456789', terminal: '2', merchantKey: realKey } });
     try {
       const { token } = await signUp(real.api);
       const { experience, slot } = await findSlot(real.api, 1);

@@ -90,20 +90,26 @@ describe('creating an order', () => {
   ])('applies coupon %s as a discount of %d', async (coupon, amount) => {
     const { experience, slot } = await freshSlot(1);
     const price = experience.prices[0];
-    const res = await post(orderFor([{ price_id: price.id, session_id: slot.id, tickets_sold: 1 }], { coupon_id: coupon }));
+    // A coupon is used once per buyer: each case is a new buyer's first use.
+    const res = await post(orderFor([{ price_id: price.id, session_id: slot.id, tickets_sold: 1 }], { coupon_id: coupon }), (await signUp(service.api)).token);
     expect(res.status).toBe(201);
     expect(res.body.discount).toBe(amount);
     expect(res.body.coupon_id).toBe(coupon.toUpperCase());
     expect(res.body.total).toBe(Math.max(0, price.price - amount));
   });
 
-  it('never lets a discount push the total below zero', async () => {
+  it('never lets a discount push the total below zero, and books an order with nothing to pay at once', async () => {
     const cheap = experiences.find((e) => e.prices.some((p: any) => p.price < 15))!;
     const price = cheap.prices.find((p: any) => p.price < 15);
     const slot = (await slotsOf(service.api, cheap.id)).find((s) => s.available_tickets > 0 && !usedSlots.has(s.id))!;
-    const res = await post(orderFor([{ price_id: price.id, session_id: slot.id, tickets_sold: 1 }], { coupon_id: 'GREEN15' }));
+    usedSlots.add(slot.id);
+    const res = await post(orderFor([{ price_id: price.id, session_id: slot.id, tickets_sold: 1 }], { coupon_id: 'GREEN15', payment_method: 'card' }));
     expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ discount: 15, total: 0 });
+    // The coupon takes off what the tickets cost and no more, so the discount and the total agree.
+    expect(res.body).toMatchObject({ discount: price.price, total: 0, status: 'confirmed', payments: [] });
+    expect(await freePlaces(cheap.id, slot.id)).toBe(slot.available_tickets - 1);
+    const pay = await call(`${service.api}/orders/${res.body.id}/card-payment`, { method: 'POST', body: {}, token });
+    expect(pay.status).toBe(409);
   });
 
   it('keeps lines of zero tickets beside the sold ones, and takes no place for them', async () => {

@@ -71,6 +71,39 @@ describe('several service processes', () => {
       expect(left).toBe(slot.available_tickets - 2);
     }, 60_000);
 
+    it('give ten hand-offs of one order paid at once one approval and nine refunds, whichever processes answer them', async () => {
+      const { experience, slot } = await findSlot(service.api, 1);
+      const { token } = await signUp(service.api);
+      const placed = await call(`${service.api}/orders`, {
+        method: 'POST',
+        token,
+        body: { order_id: newOrderId(), payment_method: 'card', order_lines: [{ price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 1 }] },
+      });
+      const hands = await Promise.all(
+        Array.from({ length: 10 }, async () => (await call(`${service.api}/orders/${placed.body.id}/card-payment`, { method: 'POST', token, body: {} })).body),
+      );
+      await Promise.all(
+        hands.map((hand) =>
+          fetch(`${service.url}/gateway/pay`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ ...hand.body, card_number: '4242 4242 4242 4242', card_expiry: '12/39', card_cvc: '123' }).toString(),
+            redirect: 'manual',
+          }),
+        ),
+      );
+      let statuses: string[] = [];
+      for (let i = 0; i < 200 && statuses.filter((s) => s === 'refunded').length < 9; i++) {
+        await new Promise((done) => setTimeout(done, 100));
+        const order = (await call(`${service.api}/orders/${placed.body.id}`, { token })).body;
+        expect(order.status).toBe('confirmed');
+        statuses = order.payments.map((p: { status: string }) => p.status).sort();
+      }
+      expect(statuses).toEqual(['approved', ...Array(9).fill('refunded')]);
+      const left = (await slotsOf(service.api, experience.id)).find((s) => s.id === slot.id)?.available_tickets;
+      expect(left).toBe(slot.available_tickets - 1);
+    }, 60_000);
+
     it('share accounts and tokens: a token from one process works on every other', async () => {
       const { token } = await signUp(service.api);
       const answers = await Promise.all(Array.from({ length: 40 }, () => call(`${service.api}/orders`, { token })));

@@ -27,6 +27,8 @@ describe('reading the settings', () => {
     ['an unknown time zone', { TIME_ZONE: 'Europe/Atlantis' }, /^TIME_ZONE must be a time zone such as Europe\/Madrid, not "Europe\/Atlantis"$/],
     ['a merchant key of the wrong length', { CARD_MERCHANT_KEY: 'c2hvcnQ=' }, /^CARD_MERCHANT_KEY must be the merchant key in base64 \(24 bytes\)$/],
     ['a gateway without its key', { CARD_GATEWAY_URL: 'https://bank.example/pay' }, /^CARD_MERCHANT_KEY is needed with CARD_GATEWAY_URL$/],
+    ['a gateway without its REST address', { CARD_GATEWAY_URL: 'https://bank.example/pay', CARD_MERCHANT_KEY: realKey }, /^CARD_GATEWAY_REST_URL is needed with CARD_GATEWAY_URL$/],
+    ['a refund retry of zero', { CARD_REFUND_RETRY_SECONDS: '0' }, /^CARD_REFUND_RETRY_SECONDS must be a whole number of at least 1, not "0"$/],
     ['a notification address of another kind', { CARD_NOTIFICATION_URL: 'mailto:bank@example.org' }, /^CARD_NOTIFICATION_URL must be an absolute http\(s\) address/],
   ])('%s stops the start with one line naming the setting', (_label, env, message) => {
     let refusal: Error | undefined;
@@ -53,7 +55,7 @@ describe('reading the settings', () => {
     ['PostgreSQL by its short scheme', { DATABASE_URL: 'postgres://u:p@db.example:5433/brivalo' }, (s) => s.service.databaseUrl, 'postgres://u:p@db.example:5433/brivalo'],
     ['a public address without its last slash', { PUBLIC_URL: 'https://brivalo.example/shop/' }, (s) => s.service.publicUrl, 'https://brivalo.example/shop'],
     ['a port of 0 (any free port)', { PORT: '0' }, (s) => s.service.port, 0],
-    ['a real merchant', { CARD_GATEWAY_URL: 'https://bank.example/pay', CARD_MERCHANT_KEY: ` ${realKey} ` }, (s) => [s.card.gatewayUrl, s.card.merchantKey], ['https://bank.example/pay', realKey]],
+    ['a real merchant', { CARD_GATEWAY_URL: 'https://bank.example/pay', CARD_GATEWAY_REST_URL: 'https://bank.example/rest', CARD_MERCHANT_KEY: ` ${realKey} ` }, (s) => [s.card.gatewayUrl, s.card.restUrl, s.card.merchantKey], ['https://bank.example/pay', 'https://bank.example/rest', realKey]],
     ['no return beginnings but the service’s own', { CARD_RETURN_PREFIXES: ',' }, (s) => s.card.returnPrefixes, []],
   ])('takes %s', (_label, env, pick, expected) => {
     expect(pick(readSettings(env))).toEqual(expected);

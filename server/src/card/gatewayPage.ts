@@ -122,13 +122,14 @@ export function refusedPage(language: Language): string {
 }
 
 /** A reference paid before: the buyer is offered the way back, and nothing is charged again. */
-export function processedPage(language: Language, returnUrl: string): string {
+export function processedPage(language: Language, returnUrl: string, refundedCents?: number): string {
   const t = GATEWAY_TEXTS[language];
+  const refunded = refundedCents === undefined ? '' : `\n<p data-testid="gateway-refunded">${escape(t.refunded(formatAmount(refundedCents, language)))}</p>`;
   return page(
     language,
     t.doneTitle,
     `<h1 id="gateway-title" data-testid="gateway-title">${escape(t.doneTitle)}</h1>
-<p role="status">${escape(t.doneText)}</p>
+<p role="status">${escape(t.doneText)}</p>${refunded}
 <a class="button" href="${escape(returnUrl)}" data-testid="gateway-back">${escape(t.back)}</a>`,
   );
 }

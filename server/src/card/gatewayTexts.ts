@@ -24,6 +24,7 @@ export interface GatewayTexts {
   doneTitle: string;
   doneText: string;
   back: string;
+  refunded: (amount: string) => string;
 }
 
 export const GATEWAY_TEXTS: Record<Language, GatewayTexts> = {
@@ -51,6 +52,7 @@ export const GATEWAY_TEXTS: Record<Language, GatewayTexts> = {
     doneTitle: 'Aquest pagament ja s’ha processat',
     doneText: 'No s’ha carregat res de nou.',
     back: 'Torna a la botiga',
+    refunded: (amount) => `Aquest pagament s’ha retornat: l’import de ${amount} torna a la targeta.`,
   },
   es: {
     title: 'Pago con tarjeta',
@@ -76,6 +78,7 @@ export const GATEWAY_TEXTS: Record<Language, GatewayTexts> = {
     doneTitle: 'Este pago ya se ha procesado',
     doneText: 'No se ha cargado nada de nuevo.',
     back: 'Volver a la tienda',
+    refunded: (amount) => `Este pago se ha devuelto: el importe de ${amount} vuelve a la tarjeta.`,
   },
   en: {
     title: 'Card payment',
@@ -101,6 +104,7 @@ export const GATEWAY_TEXTS: Record<Language, GatewayTexts> = {
     doneTitle: 'This payment has already been processed',
     doneText: 'Nothing has been charged again.',
     back: 'Back to the shop',
+    refunded: (amount) => `This payment has been refunded: ${amount} goes back to the card.`,
   },
   fr: {
     title: 'Paiement par carte',
@@ -126,5 +130,6 @@ export const GATEWAY_TEXTS: Record<Language, GatewayTexts> = {
     doneTitle: 'Ce paiement a déjà été traité',
     doneText: 'Rien n’a été débité à nouveau.',
     back: 'Retour à la boutique',
+    refunded: (amount) => `Ce paiement a été remboursé : le montant de ${amount} est recrédité sur la carte.`,
   },
 };

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { deserializeAndVerifyJSONResponse, LANGUAGES, randomTransactionId, serializeAndSignJSONRequest } from 'redsys-easy';
-import type { Db } from '../db';
-
+import type { Db, Q } from '../db';
 import type { Language } from '../language';
 import { amountDueCents, type Orders } from '../orders';
-import { OPEN_STATUSES } from '../orderStatus';
+import { OPEN_STATUSES, type OrderStatus } from '../orderStatus';
+import { recordRefund } from './refunds';
 import type { CardSettings } from './cardSettings';
 import type { SignedMessage } from './redsys';
 import { Conflict, NotFound } from '../domainErrors';
@@ -32,7 +32,7 @@ interface AttemptRow {
   status: 'started' | 'approved' | 'declined';
 }
 
-export type NotificationOutcome = 'confirmed' | 'rejected' | 'repeat' | 'ignored';
+export type NotificationOutcome = 'confirmed' | 'rejected' | 'refunded' | 'repeat' | 'ignored';
 
 /** Why a notification changed nothing; the sender is told only that it was refused. */
 export class RefusedNotification extends Error {}
@@ -136,10 +136,39 @@ export class CardPayments {
         if (now.status === settled) return 'repeat';
         return refuse('contradicts the earlier notification', { reference });
       }
-      // Settled by this call: the order follows, if it is still waiting for its money.
-      if (await this.orders.move(q, attempt.order_id, OPEN_STATUSES, approved ? 'confirmed' : 'rejected')) return approved ? 'confirmed' : 'rejected';
-      if (approved) log.warn({ reference }, 'card payment approved for an order that no longer awaits it: it is due a refund');
-      return 'ignored';
+      // A hold that ended before the money arrived is let go first, so the approval is judged on the order as it now stands.
+      await this.orders.expireDue(q);
+      if (!approved) return (await this.orders.move(q, attempt.order_id, OPEN_STATUSES, 'rejected')) ? 'rejected' : 'ignored';
+      const outcome = await this.settleApproval(q, attempt);
+      if (outcome === 'refunded') log.warn({ reference }, 'card payment approved for an order that could not take it: it is being refunded');
+      return outcome;
     });
+  }
+
+  /**
+   * Every approval ends in a booking or a refund. The order's row is held until the commit, so of two
+   * approvals for one order, in any processes, one books it and the other sees it booked.
+   */
+  private async settleApproval(q: Q, attempt: AttemptRow): Promise<'confirmed' | 'refunded'> {
+    let read = q.selectFrom('orders').select('status').where('id', '=', attempt.order_id);
+    if (this.db.dialect === 'postgres') read = read.forNoKeyUpdate();
+    const { status } = (await read.executeTakeFirstOrThrow()) as { status: OrderStatus };
+    const now = this.orders.now();
+    if (OPEN_STATUSES.includes(status)) {
+      await this.orders.move(q, attempt.order_id, [status], 'confirmed');
+      return 'confirmed';
+    }
+    if (status === 'confirmed') {
+      await recordRefund(q, attempt.reference, { reason: 'the order was already paid', now });
+      return 'refunded';
+    }
+    // Lapsed, cancelled, rejected or refunded meanwhile: its places went back, and it is booked again if they are still free.
+    if (await this.orders.retakePlaces(q, attempt.order_id)) {
+      await this.orders.move(q, attempt.order_id, [status], 'confirmed');
+      return 'confirmed';
+    }
+    await this.orders.move(q, attempt.order_id, [status], 'refunded');
+    await recordRefund(q, attempt.reference, { reason: 'its places were no longer free', now });
+    return 'refunded';
   }
 }

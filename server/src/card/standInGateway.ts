@@ -97,7 +97,7 @@ export class GatewayLedger {
   constructor(private readonly db: Db) {}
 
   /** Records the charge; the earlier outcome when the reference was charged before. */
-  async record(request: GatewayRequest, outcome: Outcome, last4: string, now: Date): Promise<{ first: boolean; outcome: Outcome }> {
+  async record(request: GatewayRequest, outcome: Outcome, last4: string, now: Date): Promise<{ first: boolean; outcome: Outcome; refundedCents?: number }> {
     const q = this.db.kysely;
     const inserted = await q
       .insertInto('gateway_charges')
@@ -114,11 +114,90 @@ export class GatewayLedger {
       .executeTakeFirst();
     if (inserted) return { first: true, outcome };
     const earlier = await q
-      .selectFrom('gateway_charges')
-      .select('outcome')
-      .where('merchant_code', '=', request.merchantCode)
-      .where('reference', '=', request.reference)
+      .selectFrom('gateway_charges as c')
+      .leftJoin('gateway_refunds as r', (j) => j.onRef('r.merchant_code', '=', 'c.merchant_code').onRef('r.reference', '=', 'c.reference'))
+      .select(['c.outcome', 'r.amount_cents as refunded_cents'])
+      .where('c.merchant_code', '=', request.merchantCode)
+      .where('c.reference', '=', request.reference)
       .executeTakeFirstOrThrow();
-    return { first: false, outcome: earlier.outcome as Outcome };
+    return { first: false, outcome: earlier.outcome as Outcome, refundedCents: earlier.refunded_cents ?? undefined };
+  }
+
+  /**
+   * Refunds an approved charge, once: a repeat of the same refund is answered as accepted again, since the
+   * merchant may not have heard the first answer; anything else about the charge refuses it.
+   */
+  async refund(refund: RefundRequest, now: Date): Promise<RefundDecision> {
+    const q = this.db.kysely;
+    const charge = await q
+      .selectFrom('gateway_charges')
+      .select(['outcome', 'amount_cents'])
+      .where('merchant_code', '=', refund.merchantCode)
+      .where('reference', '=', refund.reference)
+      .executeTakeFirst();
+    if (!charge || charge.outcome !== 'approved') return 'no_charge';
+    if (refund.amountCents > charge.amount_cents) return 'too_much';
+    await q
+      .insertInto('gateway_refunds')
+      .values({ merchant_code: refund.merchantCode, reference: refund.reference, amount_cents: refund.amountCents, created_at: now.toISOString() })
+      .onConflict((oc) => oc.columns(['merchant_code', 'reference']).doNothing())
+      .execute();
+    const kept = await q
+      .selectFrom('gateway_refunds')
+      .select('amount_cents')
+      .where('merchant_code', '=', refund.merchantCode)
+      .where('reference', '=', refund.reference)
+      .executeTakeFirstOrThrow();
+    return kept.amount_cents === refund.amountCents ? 'refunded' : 'too_much';
   }
 }
+
+/** A refund request as the merchant signed it. */
+export interface RefundRequest {
+  merchantCode: string;
+  terminal: string;
+  reference: string;
+  amountCents: number;
+  currency: string;
+}
+
+export type RefundDecision = 'refunded' | 'no_charge' | 'too_much';
+
+/** The refund a REST request asks for, when its signature holds for our merchant; undefined for anything else. */
+export function readRefundRequest(body: unknown, merchant: { merchantKey: string; merchantCode: string }): RefundRequest | undefined {
+  const message = readSignedMessage(body);
+  const params: Parameters | undefined = message && verifyMessage(merchant.merchantKey, message, 'DS_MERCHANT_ORDER');
+  if (!params) return undefined;
+  const upper: Parameters = Object.create(null);
+  for (const [name, value] of Object.entries(params)) upper[name.toUpperCase()] = value;
+  const amount = upper.DS_MERCHANT_AMOUNT;
+  if (upper.DS_MERCHANT_MERCHANTCODE !== merchant.merchantCode || upper.DS_MERCHANT_TRANSACTIONTYPE !== '3') return undefined;
+  if (!amount || !/^\d{1,10}$/.test(amount) || Number(amount) === 0) return undefined;
+  return {
+    merchantCode: merchant.merchantCode,
+    terminal: upper.DS_MERCHANT_TERMINAL ?? '1',
+    reference: upper.DS_MERCHANT_ORDER,
+    amountCents: Number(amount),
+    currency: upper.DS_MERCHANT_CURRENCY ?? '978',
+  };
+}
+
+/** The signed answer to an accepted refund: response 0900, as the protocol authorises refunds. */
+export function refundAnswer(merchantKey: string, refund: RefundRequest, now: Date): SignedMessage {
+  return signMessage(merchantKey, refund.reference, {
+    Ds_Date: `${pad(now.getUTCDate())}/${pad(now.getUTCMonth() + 1)}/${now.getUTCFullYear()}`,
+    Ds_Hour: `${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}`,
+    Ds_Amount: String(refund.amountCents),
+    Ds_Currency: refund.currency,
+    Ds_Order: refund.reference,
+    Ds_MerchantCode: refund.merchantCode,
+    Ds_Terminal: refund.terminal,
+    Ds_Response: '0900',
+    Ds_TransactionType: '3',
+    Ds_SecurePayment: '0',
+    Ds_AuthorisationCode: String(100000 + (now.getTime() % 900000)),
+  });
+}
+
+/** The protocol's error codes for the refusals the stand-in makes. */
+export const REFUND_ERRORS = { unsigned: 'SIS0042', no_charge: 'SIS0054', too_much: 'SIS0057' } as const;

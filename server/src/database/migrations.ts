@@ -11,7 +11,9 @@ const WORDS: Record<Dialect, { id: string; real: string; bigint: string; nocase:
 };
 
 /** Each entry moves the schema one version forward. */
-const MIGRATIONS: ((d: Dialect) => string)[] = [
+// A step is SQL, or for SQLite a change that needs more than SQL can say.
+type Step = string | ((db: Database.Database) => void);
+const MIGRATIONS: ((d: Dialect) => Step)[] = [
   (d) => {
     const t = WORDS[d];
     return `  CREATE TABLE meta (
@@ -322,27 +324,101 @@ const MIGRATIONS: ((d: Dialect) => string)[] = [
   CREATE INDEX desk_audit_session ON desk_audit(session_id);
   `;
   },
+  // An approval that can no longer be booked is refunded: the order may end "refunded"; refunds wait for
+  // their delivery to the gateway in a table of their own; coupons get a window and limits on their use.
+  refundsStep,
 ];
 
+const ORDER_STATUS_LIST = `'pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'`;
+
+function refundsStep(d: Dialect): Step {
+  if (d === 'sqlite') return widenOrderStatusesSqlite;
+  return `
+  ALTER TABLE orders DROP CONSTRAINT orders_status_check;
+  ALTER TABLE orders ADD CONSTRAINT orders_status_check CHECK (status IN (${ORDER_STATUS_LIST}));
+  ${refundsAndCouponLimits(d)}`;
+}
+
+const refundsAndCouponLimits = (d: Dialect) => `
+  CREATE TABLE card_refunds (
+    reference TEXT PRIMARY KEY REFERENCES card_payments(reference),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    reason TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'sent')),
+    tries INTEGER NOT NULL DEFAULT 0,
+    next_try_at TEXT NOT NULL,
+    last_error TEXT,
+    created_at TEXT NOT NULL,
+    sent_at TEXT
+  );
+  CREATE INDEX card_refunds_due ON card_refunds(next_try_at) WHERE status = 'pending';
+  CREATE TABLE gateway_refunds (
+    merchant_code TEXT NOT NULL,
+    reference TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (merchant_code, reference)
+  );
+  ALTER TABLE coupons ADD COLUMN valid_from TEXT;
+  ALTER TABLE coupons ADD COLUMN valid_until TEXT;
+  ALTER TABLE coupons ADD COLUMN max_uses INTEGER;
+  ALTER TABLE coupons ADD COLUMN once_per_buyer INTEGER NOT NULL DEFAULT 1;
+  UPDATE coupons SET max_uses = 1000, valid_until = ${
+    d === 'sqlite' ? `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+365 days')` : `to_char((now() + interval '365 days') AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+  };
+  CREATE INDEX orders_coupon ON orders(coupon_id, user_id) WHERE coupon_id IS NOT NULL;
+  `;
+
+/**
+ * SQLite cannot change a CHECK in place: the table is made again from its own definition with the wider
+ * status list, its rows copied and its indexes remade. Foreign keys are off while migrations run, so the
+ * drop takes none of the order lines with it.
+ */
+function widenOrderStatusesSqlite(db: Database.Database): void {
+  const table = db.prepare(`SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'orders'`).get() as { sql: string };
+  const indexes = db.prepare(`SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL`).all() as { sql: string }[];
+  const widened = table.sql
+    .replace(/^CREATE TABLE "?orders"?/, 'CREATE TABLE orders_next')
+    .replace(`'rejected', 'cancelled')`, `'rejected', 'cancelled', 'refunded')`);
+  if (!widened.includes("'refunded'")) throw new Error('the orders table is not as expected');
+  db.exec(widened);
+  db.exec('INSERT INTO orders_next SELECT * FROM orders; DROP TABLE orders; ALTER TABLE orders_next RENAME TO orders;');
+  for (const index of indexes) db.exec(index.sql);
+  db.exec(refundsAndCouponLimits('sqlite'));
+}
+
 export const SCHEMA_VERSION = MIGRATIONS.length;
+/** The version the refunds step brings a database to. */
+export const REFUNDS_VERSION = MIGRATIONS.indexOf(refundsStep) + 1;
 
 const tooNew = (current: number) => new Error(`Database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
 
-/** PRAGMA user_version records how far a SQLite file has come. */
-export function migrateSqlite(db: Database.Database): void {
+/** PRAGMA user_version records how far a SQLite file has come; `upTo` stops at an earlier version, for the tests of a step. */
+export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) throw tooNew(current);
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]('sqlite'));
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= upTo) return;
+  // Off while tables are remade (it cannot change inside a transaction); each step's references are checked before it commits.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < upTo; version++) {
+      db.transaction(() => {
+        const step = MIGRATIONS[version]('sqlite');
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`schema step ${version + 1} broke a reference`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }
 
 // Every table the service made, children first, for a reset.
 const TABLES = [
-  'desk_audit', 'check_ins', 'statement_entries', 'refunds', 'transfer_payments', 'desk_sessions', 'staff',
+  'gateway_refunds', 'card_refunds', 'desk_audit', 'check_ins', 'statement_entries', 'refunds', 'transfer_payments', 'desk_sessions', 'staff',
   'messages', 'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
   'experience_accessibility', 'experience_ods', 'experience_categories', 'experience_texts', 'experiences', 'ods_names', 'ods',
   'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'providers', 'meta', 'schema_version',
@@ -363,7 +439,7 @@ export async function migratePostgres(client: pg.PoolClient, { reset = false } =
     const current = rows[0]?.version ?? 0;
     if (current > MIGRATIONS.length) throw tooNew(current);
     for (let version = current; version < MIGRATIONS.length; version++) {
-      await client.query(MIGRATIONS[version]('postgres'));
+      await client.query(MIGRATIONS[version]('postgres') as string);
       await client.query('UPDATE schema_version SET version = $1', [version + 1]);
     }
     await client.query('COMMIT');

@@ -61,7 +61,16 @@ export interface Tables {
     created_at: string;
   };
   tokens: { hash: string; user_id: number; created_at: number; expires_at: number };
-  coupons: { id: string; amount_cents: number };
+  coupons: {
+    id: string;
+    amount_cents: number;
+    /** the instants the coupon is valid from and until; null leaves that side open */
+    valid_from: string | null;
+    valid_until: string | null;
+    /** orders that may hold it at once, counting every one not cancelled, rejected or refunded; null for no limit */
+    max_uses: number | null;
+    once_per_buyer: Generated<number>;
+  };
   orders: {
     id: Generated<number>;
     order_id: string;
@@ -127,6 +136,18 @@ export interface Tables {
     before_state: string | null;
     after_state: string | null;
   };
+  card_refunds: {
+    reference: string;
+    amount_cents: number;
+    reason: string;
+    status: string;
+    tries: Generated<number>;
+    next_try_at: string;
+    last_error: string | null;
+    created_at: string;
+    sent_at: string | null;
+  };
+  gateway_refunds: { merchant_code: string; reference: string; amount_cents: number; created_at: string };
   gateway_charges: {
     merchant_code: string;
     reference: string;

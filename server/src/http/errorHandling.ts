@@ -37,7 +37,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const err = raised instanceof DomainError ? domainAnswer(raised) : raised;
     if (err instanceof ApiError) {
       reply.headers(err.headers);
-      return reply.code(err.status).send({ detail: err.detail });
+      return reply.code(err.status).send(err.code === undefined ? { detail: err.detail } : { detail: err.detail, code: err.code });
     }
     if (err.code === 'SQLITE_FULL') {
       request.log.error({ code: err.code }, 'storage full');

@@ -6,6 +6,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly detail: string,
     readonly headers: Record<string, string> = {},
+    /** a machine-readable reason beside `detail`, for the refusals a client tells apart */
+    readonly code?: string,
   ) {
     super(detail);
     this.name = 'ApiError';
@@ -32,7 +34,7 @@ export function domainAnswer(err: DomainError): ApiError {
       : err instanceof Busy
         ? { 'Retry-After': String(err.retryAfterSeconds) }
         : {};
-  return new ApiError(status, err.detail, headers);
+  return new ApiError(status, err.detail, headers, err.code);
 }
 
 // Framework errors carry messages written for developers; clients get these instead.

@@ -132,7 +132,8 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
     return cached(request, reply, `experience|${id}|${lang}`, () => {
       const record = catalogue.experience(id, lang, mediaBase(request));
       if (!record) throw new NotFound('Experience not found');
-      return record;
+      // The booking panel offers no more tickets than one order may hold.
+      return { ...record, max_tickets_per_order: orders.settings.maxTicketsPerOrder };
     });
   });
 

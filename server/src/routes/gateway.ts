@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { CardSettings } from '../card/cardSettings';
 import { GATEWAY_CSS, paymentPage, processedPage, refusedPage } from '../card/gatewayPage';
 import type { SignedMessage } from '../card/redsys';
-import { gatewayAnswer, GatewayLedger, readGatewayRequest, withAnswer, type GatewayRequest, type Outcome } from '../card/standInGateway';
+import { gatewayAnswer, GatewayLedger, readGatewayRequest, readRefundRequest, REFUND_ERRORS, refundAnswer, withAnswer, type GatewayRequest, type Outcome } from '../card/standInGateway';
 import { decideCard } from '../card/testCards';
 import { wallClock } from '../dates';
 import type { Db } from '../db';
@@ -15,6 +15,8 @@ export interface GatewayOptions {
 }
 
 const NOTIFY_TIMEOUT_MS = 10_000;
+/** Where the stand-in serves the protocol's REST operation, under the path the bank's gateway uses. */
+export const REST_PATH = '/gateway/rest/trataPeticionREST';
 
 /** A form-action source for a return address: its origin, or its scheme for an app's own scheme. */
 function formTarget(url: string): string {
@@ -72,7 +74,7 @@ export async function gatewayRoutes(app: FastifyInstance, { db, settings, now }:
     const charge = await ledger.record(signed, outcome, last4, at);
     const answer = gatewayAnswer(settings.merchantKey, signed, charge.outcome, at);
     const back = withAnswer(charge.outcome === 'approved' ? signed.successUrl : signed.errorUrl, answer);
-    if (!charge.first) return sendPage(reply, 200, processedPage(language(request, signed), back), signed);
+    if (!charge.first) return sendPage(reply, 200, processedPage(language(request, signed), back, charge.refundedCents), signed);
     await notifyMerchant(signed.notificationUrl, answer, request.log);
     return reply.header('Cache-Control', 'no-store').redirect(back, 303);
   }
@@ -108,6 +110,21 @@ export async function gatewayRoutes(app: FastifyInstance, { db, settings, now }:
       return sendPage(reply, 422, page, signed);
     }
     return settle(request, reply, signed, decision.approved ? 'approved' : 'declined', decision.last4);
+  });
+
+  // The protocol's REST operation, server to server; the stand-in serves its refund (transaction type "3") only.
+  app.post(REST_PATH, async (request) => {
+    const refund = readRefundRequest(request.body, settings);
+    if (!refund) {
+      request.log.warn({ reason: 'not a signed refund of ours' }, 'stand-in gateway refused a refund');
+      return { errorCode: REFUND_ERRORS.unsigned };
+    }
+    const decision = await ledger.refund(refund, now());
+    if (decision !== 'refunded') {
+      request.log.warn({ reference: refund.reference, reason: decision }, 'stand-in gateway refused a refund');
+      return { errorCode: REFUND_ERRORS[decision] };
+    }
+    return refundAnswer(settings.merchantKey, refund, now());
   });
 
   app.post('/gateway/cancel', async (request, reply) => {

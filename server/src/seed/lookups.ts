@@ -177,10 +177,11 @@ export const TICKET_KINDS: Record<string, Texts> = {
   family: { ca: 'Família (2 adults i 2 infants)', es: 'Familia (2 adultos y 2 niños)', en: 'Family (2 adults and 2 children)', fr: 'Famille (2 adultes et 2 enfants)' },
 };
 
-export const COUPONS: { id: string; amount: number }[] = [
-  { id: 'WELCOME5', amount: 5 },
-  { id: 'BRIVALO10', amount: 10 },
-  { id: 'GREEN15', amount: 15 },
+/** Each coupon is valid for `days` from the seeding, for at most `maxUses` orders, once per buyer. */
+export const COUPONS: { id: string; amount: number; days: number; maxUses: number }[] = [
+  { id: 'WELCOME5', amount: 5, days: 365, maxUses: 1000 },
+  { id: 'BRIVALO10', amount: 10, days: 180, maxUses: 200 },
+  { id: 'GREEN15', amount: 15, days: 90, maxUses: 50 },
 ];
 
 export const DURATION_WORDS: Record<keyof Texts, { hour: [string, string]; minute: [string, string]; and: string }> = {

@@ -156,7 +156,19 @@ export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
       .values(Object.entries(TICKET_KINDS).flatMap(([key, names]) => LANGUAGES.map((language) => ({ key, language, name: names[language] }))))
       .execute();
 
-    await q.insertInto('coupons').values(COUPONS.map((c) => ({ id: c.id, amount_cents: Math.round(c.amount * 100) }))).execute();
+    await q
+      .insertInto('coupons')
+      .values(
+        COUPONS.map((c) => ({
+          id: c.id,
+          amount_cents: Math.round(c.amount * 100),
+          valid_from: now.toISOString(),
+          valid_until: new Date(now.getTime() + c.days * 86_400_000).toISOString(),
+          max_uses: c.maxUses,
+          once_per_buyer: 1,
+        })),
+      )
+      .execute();
 
     for (const exp of EXPERIENCES) {
       const territoryId = territoryIds.get(exp.territory);
