@@ -1,17 +1,23 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const NAVIGATION = { group: ['@react-navigation/*'], message: "Use expo-router's re-exports." };
 
-// The app's layers, lowest first: constants and lib, services, stores, features, components, app.
-// A layer imports only from itself and the layers below it (CONTRIBUTING.md).
-const layer = (name, forbidden, message) => ({
+// The app's layers, lowest first, as CONTRIBUTING.md's "Layers" table gives them: each layer imports from itself and
+// from the folders it lists, and from no other folder of the app. Paths are resolved, so a relative import
+// (`../services/logger`) is held to the same rule as an aliased one (`@/services/logger`).
+const APP_FOLDERS = ['constants', 'lib', 'services', 'i18n', 'stores', 'features', 'components', 'app', 'testing', 'tests'];
+const layer = (name, mayImport, message) => ({
   files: [`${name}/**/*.{ts,tsx}`],
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
-    'no-restricted-imports': [
+    'import/no-restricted-paths': [
       'error',
-      { patterns: [NAVIGATION, { group: forbidden.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`]), message }] },
+      {
+        basePath: __dirname,
+        zones: [{ target: `./${name}`, from: APP_FOLDERS.filter((f) => f !== name && !mayImport.includes(f)).map((f) => `./${f}`), message }],
+      },
     ],
   },
 });
@@ -32,17 +38,14 @@ module.exports = defineConfig([
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: { 'import/no-cycle': 'error' },
   },
-  layer(
-    'lib',
-    ['app', 'components', 'features', 'stores', 'services', 'i18n', 'constants', 'testing'],
-    'lib/ holds plain helpers and imports nothing of the app.',
-  ),
-  layer('services', ['app', 'components', 'features', 'stores', 'testing'], 'services/ import no screens, features or stores.'),
-  layer('i18n', ['app', 'components', 'features', 'stores', 'services', 'testing'], 'i18n/ imports only lib/.'),
-  layer('stores', ['app', 'components', 'features', 'testing'], 'stores/ import no screens or features.'),
-  layer('features', ['app', 'components', 'testing'], 'features/ draw nothing: they import no components.'),
-  layer('components', ['app', 'testing'], 'components/ never import routes.'),
-  layer('app', ['features', 'services', 'lib', 'testing'], 'app/ only composes: routes import screens from components/.'),
+  layer('constants', [], 'constants/ import nothing of the app.'),
+  layer('lib', [], 'lib/ holds plain helpers and imports only lib/.'),
+  layer('services', ['lib'], 'services/ import only lib/ and services/.'),
+  layer('i18n', ['lib'], 'i18n/ imports only lib/ and i18n/.'),
+  layer('stores', ['lib', 'services'], 'stores/ import only lib/, services/ and stores/.'),
+  layer('features', ['constants', 'lib', 'services', 'i18n', 'stores'], 'features/ draw nothing: they import no components or routes.'),
+  layer('components', ['constants', 'lib', 'services', 'i18n', 'stores', 'features'], 'components/ never import routes.'),
+  layer('app', ['components', 'stores', 'i18n'], 'app/ only composes: routes import components/, stores/ and i18n/.'),
   {
     // The service's functions stay short enough to read at once; tests and data tables (seed, schema steps) aside.
     files: ['server/src/**/*.ts'],
