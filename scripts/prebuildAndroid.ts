@@ -25,11 +25,14 @@ export function prebuildAndroid(env: Record<string, string> = {}): { dir: string
     filter: (source) => source === root || copied(path.relative(root, source)),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Expo unpacks its template into the temporary folder and leaves it there: give it one that goes afterwards.
+  const scratch = mkdtempSync(path.join(tmpdir(), 'brivalo-prebuild-tmp-'));
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: scratch, ...env },
   });
+  rmSync(scratch, { recursive: true, force: true });
   const remove = () => rmSync(dir, { recursive: true, force: true });
   if (result.status !== 0) {
     remove();

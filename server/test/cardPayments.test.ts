@@ -4,7 +4,7 @@ import { cardSettingsFor, KEY_FILE } from '../src/card/cardSettings';
 import { readSettings } from '../src/settings';
 import { decodeParameters, signMessage, verifyMessage } from '../src/card/redsys';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
-import { captureServiceLogs, closeCardService, placeOrder, startCardService } from './support/cardService';
+import { captureServiceLogs, placeOrder, startCardService } from './support/cardService';
 
 let service: Service;
 let key: string;
@@ -13,7 +13,7 @@ const usedSlots = new Set<number>();
 beforeAll(async () => {
   ({ service, key } = await startCardService());
 });
-afterAll(() => closeCardService(service));
+afterAll(() => service.close());
 const logs = captureServiceLogs();
 const warnings = () => logs.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
 

@@ -1,7 +1,7 @@
 import { decodeParameters, verifyMessage } from '../src/card/redsys';
 import { call, slotsOf, type Service } from './helpers';
 import { outside, storedText } from './support/backend';
-import { captureServiceLogs, closeCardService, placeOrder, startCardService } from './support/cardService';
+import { captureServiceLogs, placeOrder, startCardService } from './support/cardService';
 
 let service: Service;
 let key: string;
@@ -10,7 +10,7 @@ const usedSlots = new Set<number>();
 beforeAll(async () => {
   ({ service, key } = await startCardService());
 });
-afterAll(() => closeCardService(service));
+afterAll(() => service.close());
 const logs = captureServiceLogs();
 
 const APPROVED = '4242 4242 4242 4242';

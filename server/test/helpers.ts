@@ -39,22 +39,35 @@ export const NO_LIMITS: RateLimits = {
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await tempDir());
-  const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
-  const settings = { ...options.settings, limits: { ...NO_LIMITS, ...options.settings?.limits } };
-  const app = await buildServer({ logger: false, ...options, settings, dataDir, databaseUrl });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('service has no port');
-  const origin = `http://127.0.0.1:${address.port}`;
-  const close = async () => {
-    await app.close();
-    // A folder the caller handed in may be reopened by a later service; only our own is removed.
-    if (ownDir) {
-      await fs.rm(dataDir, { recursive: true, force: true });
-      await dropDatabaseFor(dataDir);
-    }
+  // A folder the caller handed in may be reopened by a later service; only our own is removed.
+  const removeOwn = async () => {
+    if (!ownDir) return;
+    await fs.rm(dataDir, { recursive: true, force: true });
+    await dropDatabaseFor(dataDir);
   };
-  return { app, dataDir, databaseUrl, origin, api: `${origin}/api`, close };
+  let app: FastifyInstance | undefined;
+  try {
+    const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
+    const settings = { ...options.settings, limits: { ...NO_LIMITS, ...options.settings?.limits } };
+    app = await buildServer({ logger: false, ...options, settings, dataDir, databaseUrl });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('service has no port');
+    const origin = `http://127.0.0.1:${address.port}`;
+    const started = app;
+    const close = async () => {
+      // A connection a test left open (an unread answer, a kept-alive socket) must not hold the close for its time-out.
+      const closing = started.close();
+      started.server.closeAllConnections();
+      await closing;
+      await removeOwn();
+    };
+    return { app, dataDir, databaseUrl, origin, api: `${origin}/api`, close };
+  } catch (err) {
+    await app?.close();
+    await removeOwn();
+    throw err;
+  }
 }
 
 export interface Answer<T = any> {

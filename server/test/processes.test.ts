@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { launchService } from '../../scripts/launch-service.mjs';
 import { call, findSlot, newOrderId, signUp, slotsOf, tempDir } from './helpers';
 import { BACKEND, databaseFor, dropDatabaseFor } from './support/backend';
@@ -25,6 +26,8 @@ describe('several service processes', () => {
     afterAll(async () => {
       await service?.stop();
       await dropDatabaseFor(dataDir);
+      // The folder holds the keys the service made for itself.
+      fs.rmSync(dataDir, { recursive: true, force: true });
     });
 
     it('sell each place once when 200 orders arrive at once', async () => {

@@ -3,7 +3,7 @@ import { decodeParameters, signMessage } from '../src/card/redsys';
 import fs from 'node:fs/promises';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
 import { databaseFor, dropDatabaseFor, outside } from './support/backend';
-import { closeCardService, placeOrder, startCardService } from './support/cardService';
+import { placeOrder, startCardService } from './support/cardService';
 
 let service: Service;
 let key: string;
@@ -12,7 +12,7 @@ const usedSlots = new Set<number>();
 beforeAll(async () => {
   ({ service, key } = await startCardService());
 });
-afterAll(() => closeCardService(service));
+afterAll(() => service.close());
 beforeEach(() => jest.spyOn(process.stderr, 'write').mockImplementation(() => true));
 afterEach(() => jest.restoreAllMocks());
 
@@ -160,7 +160,7 @@ describe('an approval that arrives after the order’s hold ended', () => {
       expect(booked).toMatchObject({ status: 'confirmed', payments: [{ status: 'approved' }] });
       expect(await freePlaces(own, experience.id, slot.id)).toBe(slot.available_tickets - 1);
     } finally {
-      await closeCardService(own);
+      await own.close();
     }
   });
 });
@@ -268,12 +268,12 @@ describe('a refund the gateway does not accept', () => {
         await db.close();
       }
       expect((await orderOf(first, placed.body.id, buyer.token)).payments.map((p: any) => p.status)).toEqual(['approved', 'approved']);
-      await closeCardService(first);
+      await first.close();
 
       second = await startService({ dataDir, databaseUrl, logger: true, card: { refundRetrySeconds: 1 } });
       await paymentsSettle(second, placed.body.id, buyer.token, ['approved', 'refunded']);
     } finally {
-      if (second) await closeCardService(second);
+      if (second) await second.close();
       await first.close().catch(() => undefined);
       await fs.rm(dataDir, { recursive: true, force: true });
       await dropDatabaseFor(dataDir);

@@ -9,13 +9,6 @@ export async function startCardService(): Promise<{ service: Service; key: strin
   return { service, key: fs.readFileSync(path.join(service.dataDir, KEY_FILE), 'utf8').trim() };
 }
 
-/** A keep-alive connection of the test's own client may outlive the close; it has nothing left to say. */
-export async function closeCardService(service: Service): Promise<void> {
-  const closing = service.close();
-  service.app.server.closeAllConnections();
-  await closing;
-}
-
 /** The service logs to stderr; each test reads what it wrote in the lines this returns. */
 export function captureServiceLogs(): string[] {
   const logs: string[] = [];
