@@ -10,7 +10,7 @@ const children = [
   // Pictures are addressed where the phone reaches the service, not where the service happens to listen.
   spawn('npx', ['tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, HOST: host, PORT: port, PUBLIC_URL: process.env.PUBLIC_URL ?? new URL(apiUrl).origin },
+    env: { ...process.env, NODE_ENV: 'development', HOST: host, PORT: port, PUBLIC_URL: process.env.PUBLIC_URL ?? new URL(apiUrl).origin },
   }),
   spawn('npx', ['expo', 'start'], { stdio: 'inherit', env: { ...process.env, API_URL: apiUrl, EXPO_OFFLINE: '1' } }),
 ];

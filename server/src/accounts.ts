@@ -65,10 +65,11 @@ export class Accounts {
     private readonly passwords: Passwords,
   ) {}
 
-  async signUp(form: SignUpForm): Promise<{ token: string; user: AuthUser }> {
+  /** `client` is the caller's address key, so that hashing is shared fairly between clients. */
+  async signUp(form: SignUpForm, client = ''): Promise<{ token: string; user: AuthUser }> {
     const { name, email, postcode, phone } = form;
     // Hashed before the address is looked up, so a registered address is refused in the time a new one is accepted.
-    const passwordHash = await this.passwords.hash(form.pwd);
+    const passwordHash = await this.passwords.hash(form.pwd, client);
     const key = emailKey(email);
     if (await this.db.kysely.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) {
       throw new Conflict(ALREADY_REGISTERED);
@@ -89,13 +90,13 @@ export class Accounts {
     return { token: await issueToken(this.db, userId), user: { id: userId, name, email } };
   }
 
-  async signIn({ username, password }: SignInForm): Promise<string> {
+  async signIn({ username, password }: SignInForm, client = ''): Promise<string> {
     const user = await this.db.kysely
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('email_key', '=', emailKey(username.trim()))
       .executeTakeFirst();
-    const ok = await this.passwords.verify(password, user?.password_hash);
+    const ok = await this.passwords.verify(password, user?.password_hash, client);
     if (!user || !ok) throw new NotAuthenticated('Incorrect e-mail or password');
     return issueToken(this.db, user.id);
   }

@@ -136,8 +136,9 @@ async function assemble(
     imageOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
     // The card hand-off posts its form to the merchant's gateway.
     formOrigins: gatewayUrl ? [new URL(gatewayUrl).origin] : [],
+    https: publicUrl !== undefined && new URL(publicUrl).protocol === 'https:',
   });
-  registerCommonHeaders(app);
+  registerCommonHeaders(app, { development: settings.service.environment === 'development' });
   registerErrorHandling(app);
   await registerCompression(app);
   await registerBodyParsers(app);

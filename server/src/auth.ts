@@ -41,18 +41,18 @@ export function decoy(): Promise<string> {
   return decoyHash;
 }
 
-/** Hashing and checking passwords, a few at a time. */
+/** Hashing and checking passwords, a few at a time, shared fairly between clients (`client`: their address's key). */
 export class Passwords {
   constructor(private readonly queue: WorkQueue) {}
 
-  hash(password: string): Promise<string> {
-    return this.queue.run(() => hashPassword(password));
+  hash(password: string, client = ''): Promise<string> {
+    return this.queue.run(() => hashPassword(password), client);
   }
 
   /** Checks against the stored hash, or against a decoy when there is none, so both take as long. */
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
+  async verify(password: string, stored: string | undefined, client = ''): Promise<boolean> {
     const against = stored ?? (await decoy());
-    const ok = await this.queue.run(() => verifyPassword(password, against));
+    const ok = await this.queue.run(() => verifyPassword(password, against), client);
     return stored !== undefined && ok;
   }
 }

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SchemaMismatch, schemaFault, sqliteTables } from './database/migrations';
 import { DB_FILE, openDatabase, type DataConfig, type Db } from './db';
 import { assignProviders, isSeeded, seedDatabase } from './seed/seed';
 
@@ -43,6 +45,26 @@ function integrityFault(db: Db): string | undefined {
   return problems.length ? `is corrupt (${problems[0].replace(/\s+/g, ' ')})` : undefined;
 }
 
+/** Whether an existing SQLite file holds the service's tables, read without writing a byte into it. */
+function sqliteSchemaFault(file: string): string | undefined {
+  const raw = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const version = raw.pragma('user_version', { simple: true }) as number;
+    return schemaFault(version, sqliteTables(raw), { foreign: true });
+  } finally {
+    raw.close();
+  }
+}
+
+/** The PostgreSQL database's name, for messages: never its password. */
+const databaseName = (url: string) => {
+  try {
+    return `"${decodeURIComponent(new URL(url).pathname.slice(1))}"`;
+  } catch {
+    return 'named by DATABASE_URL';
+  }
+};
+
 const holdsAccounts = async (db: Db) => (await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 
 /**
@@ -59,6 +81,10 @@ export async function openData(config: DataConfig): Promise<Db> {
   }
   let db: Db | undefined;
   try {
+    if (existing) {
+      const fault = sqliteSchemaFault(file);
+      if (fault) throw new DataFault(file, fault);
+    }
     db = await openDatabase(config);
     if (existing) {
       const fault = integrityFault(db);
@@ -71,6 +97,7 @@ export async function openData(config: DataConfig): Promise<Db> {
     return db;
   } catch (err) {
     await db?.close().catch(() => undefined);
+    if (err instanceof SchemaMismatch) throw new DataFault(config.databaseUrl ? databaseName(config.databaseUrl) : file, err.fault);
     const code = (err as { code?: string }).code;
     if (existing && (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT')) {
       throw new DataFault(file, `is corrupt (${(err as Error).message})`);

@@ -110,10 +110,26 @@ export const pgTypes = {
 };
 
 const RETRIED = new Set(['40001', '40P01']);
+const CONNECT_TIMEOUT_MS = 5_000;
+
+// Connection classes (08), a server shutting down or starting (57P01-57P03), too many clients (53300), and
+// the network's own refusals: the database cannot be reached now, and may be again soon.
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', '57P01', '57P02', '57P03', '53300', 'SQLITE_BUSY', 'SQLITE_CANTOPEN', 'SQLITE_IOERR']);
+const UNREACHABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly)/;
+
+/** Whether a query failed because the database cannot be reached (rather than because of the query). */
+export function isDatabaseUnreachable(err: unknown): boolean {
+  const { code, message, syscall } = (err ?? {}) as { code?: unknown; message?: unknown; syscall?: unknown };
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  // A socket folder without its socket: the server is not running.
+  if (code === 'ENOENT' && syscall === 'connect') return true;
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.test(message);
+}
 const MAX_ATTEMPTS = 8;
 
 async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 }: { reset?: boolean; poolSize?: number }): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes } as pg.PoolConfig);
+  // A server that accepts no connection must not hold a request for ever: it is answered 503 instead.
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS } as pg.PoolConfig);
   // An idle connection the server ends (a restart, a time-out) must not take the process down.
   pool.on('error', () => undefined);
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
@@ -164,9 +180,16 @@ function preparing(pool: pg.Pool): PostgresPool {
     if (!name && names.size < 500) names.set(text, (name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`));
     return name;
   };
+  const guarded = new WeakSet<pg.PoolClient>();
   return {
     connect: async () => {
       const client = await pool.connect();
+      // A connection the server ends while it is lent out reports it as an event; unheard, that event would end the
+      // process. The query it was running fails on its own and the pool drops the connection when it is released.
+      if (!guarded.has(client)) {
+        guarded.add(client);
+        client.on('error', () => undefined);
+      }
       return {
         query: ((text: unknown, values?: unknown[]) => {
           const name = typeof text === 'string' && values && values.length > 0 ? nameOf(text) : undefined;

@@ -42,13 +42,23 @@ async function serve(settings: Settings, workers: number): Promise<void> {
   if (cluster.isWorker) process.send?.({ listening: realPort });
   else process.stdout.write(startLine(settings, realPort, 1));
 
+  const { shutdownSeconds } = settings.timeouts;
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    // Keep-alive sockets could hold the close open; do not wait on them for ever.
-    const timer = setTimeout(() => process.exit(1), 10_000);
+    // No new connections from here on; requests in flight get until the deadline, then their connections are cut
+    // so that the pool is still closed in order.
+    const cut = setTimeout(() => {
+      app.log.warn({ shutdownSeconds }, 'requests still in flight at the shutdown deadline: closing their connections');
+      app.server.closeAllConnections();
+    }, shutdownSeconds * 1000);
+    cut.unref();
+    // A kept-alive connection whose request has been answered would otherwise hold the close open until it times out.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    idle.unref();
+    const timer = setTimeout(() => process.exit(1), shutdownSeconds * 1000 + 5_000);
     timer.unref();
     app.close().then(
       () => process.exit(0),
@@ -110,7 +120,7 @@ async function supervise(settings: Settings, workers: number): Promise<void> {
     if (stopping) return;
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    setTimeout(() => process.exit(1), 15_000).unref();
+    setTimeout(() => process.exit(1), settings.timeouts.shutdownSeconds * 1000 + 10_000).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -52,6 +52,8 @@ function whole(min: number, max = Number.MAX_SAFE_INTEGER): Kind<number> {
 
 const text = kind<string>('a non-empty text', asIs, (value) => value !== '');
 
+const flag = kind<boolean>('1 or 0', (raw) => (raw === '1' ? true : raw === '0' ? false : undefined), (value) => typeof value === 'boolean');
+
 const hostName = kind<string>('a host name or address', asIs, (value) => /^[^\s/]+$/.test(value));
 
 const oneOf = <T extends string>(values: readonly T[]) =>
@@ -145,6 +147,8 @@ export const SCHEMA = {
     staticDir: entry('STATIC_DIR', './dist', text),
     /** public origin of the service, for absolute picture, notification and return addresses */
     publicUrl: optional('PUBLIC_URL', publicAddress),
+    /** "development" lets the Expo dev server's origins pass CORS; "production" refuses the stand-in card gateway */
+    environment: optional('NODE_ENV', text),
   },
   database: {
     /** connections each process keeps to PostgreSQL */
@@ -176,6 +180,8 @@ export const SCHEMA = {
     /** how often Node looks for requests past their time-outs */
     checkIntervalMs: entry('TIMEOUT_CHECK_INTERVAL_MS', 1_000, whole(1)),
     maxConnections: entry('MAX_CONNECTIONS', 1_000, whole(1)),
+    /** on SIGTERM, requests in flight get this long to finish before their connections are cut */
+    shutdownSeconds: entry('SHUTDOWN_SECONDS', 10, whole(1)),
   },
   hashing: {
     /** password hashes computed at once; the rest wait in line */
@@ -213,6 +219,8 @@ export const SCHEMA = {
     restUrl: optional('CARD_GATEWAY_REST_URL', webAddress),
     /** the wait before a refund the gateway did not accept is sent again; it doubles with each try, up to an hour */
     refundRetrySeconds: entry('CARD_REFUND_RETRY_SECONDS', 5, whole(1)),
+    /** keeps the stand-in gateway on a production machine, where it is otherwise refused */
+    standIn: entry('CARD_STAND_IN', false, flag),
   },
   messages: {
     /** the mail server; unset, each message is written into DATA_DIR/outbox/ */
@@ -244,6 +252,11 @@ const RULES: ((settings: Partial<Settings>) => string | undefined)[] = [
   ({ card }) => (card?.gatewayUrl && !card.merchantKey ? 'CARD_MERCHANT_KEY is needed with CARD_GATEWAY_URL' : undefined),
   // Refunds of a real merchant's payments can only go to that merchant's gateway.
   ({ card }) => (card?.gatewayUrl && !card.restUrl ? 'CARD_GATEWAY_REST_URL is needed with CARD_GATEWAY_URL' : undefined),
+  // The stand-in approves the public test card: on a production machine it would confirm orders nobody paid for.
+  ({ service, card }) =>
+    service?.environment === 'production' && card && !card.gatewayUrl && !card.standIn
+      ? 'NODE_ENV is production but CARD_GATEWAY_URL is not set: set the merchant\'s gateway, or CARD_STAND_IN=1 to keep the stand-in'
+      : undefined,
 ];
 
 type Schema = typeof SCHEMA;

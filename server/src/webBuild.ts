@@ -36,6 +36,22 @@ export function fallbackPage(dir: string, urlPath: string) {
   return resolveFile(dir, '/index.html');
 }
 
+/**
+ * Whether an address can name one of the app's pages: pages have no dot-segments ("/.git/config", "/.env") and no
+ * file endings ("/wp-login.php", "/backup.zip"). Any other address is a file that is not there, answered with 404.
+ */
+export function isPageAddress(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s.startsWith('.'))) return false;
+  return !/\.[A-Za-z0-9]{1,8}$/.test(segments[segments.length - 1] ?? '');
+}
+
 /** The page drawn beforehand for an address, in the language the browser asks for first. */
 function drawnPage(pages: PageSet, urlPath: string, acceptLanguage: string | string[] | undefined) {
   const language = pageLanguage(acceptLanguage);
@@ -75,7 +91,7 @@ export function registerWebBuild(app: FastifyInstance, staticDir: string | undef
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.url);
-    const wantsPage = dir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApi(urlPath);
+    const wantsPage = dir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isApi(urlPath) && isPageAddress(urlPath);
     if (wantsPage && pages && !isHashedAsset(urlPath)) return sendPage(request, reply, urlPath);
     const page = wantsPage ? fallbackPage(dir, urlPath) : undefined;
     if (!page) return reply.code(404).send({ detail: 'Not found' });

@@ -1,9 +1,11 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import pg from 'pg';
 import { launchService } from '../../scripts/launch-service.mjs';
 import { DB_FILE } from '../src/db';
 import { call, login, signUp, startService, tempDir } from './helpers';
-import { BACKEND } from './support/backend';
+import { BACKEND, databaseFor, dropDatabaseFor, outside, runPrefix } from './support/backend';
 
 jest.setTimeout(120_000);
 
@@ -117,6 +119,106 @@ describe('a full disk', () => {
       expect(await call(`${service.api}/orders`, { token })).toMatchObject({ status: 200, body: [] });
     } finally {
       await service.close();
+    }
+  });
+});
+
+/** The one line a start that was refused printed. */
+async function refusal(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+  const failure = await launchService({ dataDir, env }).then(
+    async (service) => {
+      await service.stop();
+      return undefined;
+    },
+    (err: { exitCode?: number; output?: string }) => err,
+  );
+  expect(failure?.exitCode).toBe(1);
+  const lines = (failure?.output ?? '').split('\n').filter(Boolean);
+  expect(lines).toHaveLength(1);
+  return lines[0];
+}
+
+describe('a database whose tables are not the service\'s stops the start with one line, and nothing is written into it', () => {
+  (BACKEND === 'sqlite' ? it.each : it.skip.each)<[string, (db: Database.Database) => void, RegExp]>([
+    ['a dropped table', (db) => db.exec('PRAGMA foreign_keys = OFF; DROP TABLE card_payments'), /does not match this service's schema version \d+ \(no table card_payments\)/],
+    ['a dropped column', (db) => db.exec('ALTER TABLE users DROP COLUMN phone'), /\(no column users\.phone\)/],
+  ])('SQLite: %s', async (_label, damage, fault) => {
+    const { dir, file } = await copyOfSeeded();
+    // The seeded service may have been stopped before it wrote its journal back into the file.
+    await fs.copyFile(path.join(seeded, `${DB_FILE}-wal`), `${file}-wal`).catch(() => undefined);
+    try {
+      const db = new Database(file);
+      damage(db);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      const before = await fs.readFile(file);
+      const line = await refusal(dir);
+      expect(line).toMatch(/^Brivalo could not start: the database /);
+      expect(line).toContain(file);
+      expect(line).toMatch(fault);
+      expect(line).toMatch(/--reset/);
+      expect(before.equals(await fs.readFile(file))).toBe(true);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  (BACKEND === 'sqlite' ? it : it.skip)("SQLite: another program's file of the same name", async () => {
+    const dir = await tempDir();
+    const file = path.join(dir, DB_FILE);
+    try {
+      const db = new Database(file);
+      db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('mine')");
+      db.close();
+      const before = await fs.readFile(file);
+      const line = await refusal(dir);
+      expect(line).toContain(file);
+      expect(line).toMatch(/holds tables that are not this service's \(notes\)/);
+      expect(before.equals(await fs.readFile(file))).toBe(true);
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  (BACKEND === 'postgres' ? it : it.skip)('PostgreSQL: a dropped table', async () => {
+    const dir = await tempDir();
+    const url = (await databaseFor(dir))!;
+    const db = await outside({ dataDir: dir, databaseUrl: url });
+    try {
+      await db.run('DROP TABLE card_payments CASCADE');
+      const version = (await db.get('SELECT version FROM schema_version')).version;
+      const line = await refusal(dir, { DATABASE_URL: url });
+      expect(line).toMatch(/^Brivalo could not start: the database "brivalo_t/);
+      expect(line).toMatch(new RegExp(`does not match this service's schema version ${version} \\(no table card_payments\\)`));
+      expect((await db.get("SELECT to_regclass('card_payments') AS t")).t).toBeNull();
+      expect((await db.get('SELECT version FROM schema_version')).version).toBe(version);
+    } finally {
+      await db.close();
+      await dropDatabaseFor(dir);
+      await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  (BACKEND === 'postgres' ? it : it.skip)("PostgreSQL: another program's tables named like the service's", async () => {
+    const name = `${runPrefix()}_foreign`;
+    const admin = new pg.Client({ connectionString: process.env.TEST_POSTGRES_URL || 'postgresql:///postgres?host=/var/run/postgresql' });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE "${name}"`);
+    const url = new URL(process.env.TEST_POSTGRES_URL || 'postgresql:///postgres?host=/var/run/postgresql');
+    url.pathname = `/${name}`;
+    const dir = await tempDir();
+    const db = await outside({ dataDir: dir, databaseUrl: url.toString() });
+    try {
+      await db.run("CREATE TABLE users (login TEXT PRIMARY KEY); CREATE TABLE invoices (n INTEGER); INSERT INTO users VALUES ('theirs')");
+      const line = await refusal(dir, { DATABASE_URL: url.toString() });
+      expect(line).toMatch(/holds tables that are not this service's \(users\)/);
+      expect((await db.get("SELECT to_regclass('schema_version') AS t")).t).toBeNull();
+      expect(await db.all('SELECT * FROM users')).toEqual([{ login: 'theirs' }]);
+    } finally {
+      await db.close();
+      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      await admin.end();
+      await fs.rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -88,10 +88,10 @@ describe('malformed requests', () => {
   });
 });
 
-describe('cross-origin requests', () => {
+describe('cross-origin requests on a development machine', () => {
   let service: Service;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ settings: { service: { environment: 'development' } } });
   });
   afterAll(() => service.close());
 
@@ -254,12 +254,13 @@ describe('the web build', () => {
     expect(await res.json()).toEqual({ detail: expect.any(String) });
   });
 
-  it.each(['/.env', '/..%2F..%2Fetc%2Fpasswd', '/..%2Findex.html', '/assets%2F..%2F.env'])(
-    'never serves a dotfile or a file outside the build: %s is just a page',
+  it.each(['/.env', '/..%2F..%2Fetc%2Fpasswd', '/..%2Findex.html', '/assets%2F..%2F.env', '/.git/config', '/experiences/.hidden', '/wp-login.php', '/backup.zip'])(
+    'never serves a dotfile, a file outside the build or a missing file as a page: %s is 404 JSON',
     async (url) => {
       const res = await fetch(`${service.origin}${url}`);
       const text = await res.text();
-      expect(text).toBe(indexHtml);
+      expect(res.status).toBe(404);
+      expect(JSON.parse(text)).toEqual({ detail: 'Not found' });
       expect(text).not.toContain('SECRET');
     },
   );

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 
 type Dialect = 'sqlite' | 'postgres';
@@ -391,6 +392,77 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** The version the refunds step brings a database to. */
 export const REFUNDS_VERSION = MIGRATIONS.indexOf(refundsStep) + 1;
 
+/** Table names and their columns. */
+export type TableColumns = Map<string, Set<string>>;
+
+const schemas = new Map<number, TableColumns>();
+/** The tables and columns the migrations up to `version` make: the same names on both back ends. */
+export function schemaAt(version: number): TableColumns {
+  let schema = schemas.get(version);
+  if (!schema) {
+    const scratch = new Database(':memory:');
+    try {
+      migrateSqlite(scratch, version);
+      schema = sqliteTables(scratch);
+    } finally {
+      scratch.close();
+    }
+    schemas.set(version, schema);
+  }
+  return schema;
+}
+
+/** What a SQLite connection holds. */
+export function sqliteTables(db: Database.Database): TableColumns {
+  const tables: TableColumns = new Map();
+  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  for (const { name } of names) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[];
+    tables.set(name, new Set(columns.map((column) => column.name)));
+  }
+  return tables;
+}
+
+const listed = (names: string[]) => (names.length > 4 ? `${names.slice(0, 4).join(', ')} and ${names.length - 4} more` : names.join(', '));
+
+/**
+ * What is wrong with a database that says it is at `version`, if anything: a table or column of the service that is
+ * missing. At version 0 (nothing of the service's yet), tables named like the service's mean another program's data,
+ * or a schema that lost its record of its version; `foreign` says whether any other table counts too (a SQLite file of
+ * the service's own name holds nothing else).
+ */
+export function schemaFault(version: number, actual: TableColumns, { foreign }: { foreign: boolean }): string | undefined {
+  if (version === 0) {
+    const latest = schemaAt(MIGRATIONS.length);
+    const taken = [...actual.keys()].filter((name) => foreign || latest.has(name)).sort();
+    return taken.length ? `holds tables that are not this service's (${listed(taken)})` : undefined;
+  }
+  if (version > MIGRATIONS.length) return undefined;
+  const missing: string[] = [];
+  for (const [table, columns] of schemaAt(version)) {
+    const present = actual.get(table);
+    if (!present) missing.push(`table ${table}`);
+    else for (const column of columns) if (!present.has(column)) missing.push(`column ${table}.${column}`);
+  }
+  return missing.length ? `does not match this service's schema version ${version} (no ${listed(missing)})` : undefined;
+}
+
+/** A database the migrations must not touch; `fault` completes "the database <where> ...". */
+export class SchemaMismatch extends Error {
+  constructor(readonly fault: string) {
+    super(fault);
+    this.name = 'SchemaMismatch';
+  }
+}
+
+/** How far the database's schema has come, read through the service's own connection. */
+export async function schemaVersion(dialect: Dialect, q: Kysely<any>): Promise<number> {
+  const query = dialect === 'sqlite' ? sql<{ version: number }>`PRAGMA user_version` : sql<{ version: number }>`SELECT version FROM schema_version`;
+  const { rows } = await query.execute(q);
+  const row = rows[0] as Record<string, unknown> | undefined;
+  return Number(row?.version ?? row?.user_version ?? 0);
+}
+
 const tooNew = (current: number) => new Error(`Database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
 
 /** PRAGMA user_version records how far a SQLite file has come; `upTo` stops at an earlier version, for the tests of a step. */
@@ -427,12 +499,32 @@ const TABLES = [
 // Any fixed number: it names the lock that lets one of several starting processes migrate while the others wait.
 const MIGRATION_LOCK = 7_215_001;
 
+/** Before anything is written: the tables of the current schema must be the service's. */
+async function checkPostgresSchema(client: pg.PoolClient): Promise<void> {
+  const columns = (
+    await client.query(
+      "SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema() AND table_name <> 'schema_version'",
+    )
+  ).rows as { t: string; c: string }[];
+  const actual: TableColumns = new Map();
+  for (const { t, c } of columns) {
+    if (!actual.has(t)) actual.set(t, new Set());
+    actual.get(t)!.add(c);
+  }
+  const hasVersion = (await client.query("SELECT to_regclass('schema_version') IS NOT NULL AS present")).rows[0].present as boolean;
+  const version = hasVersion ? Number((await client.query('SELECT version FROM schema_version')).rows[0]?.version ?? 0) : 0;
+  // Another program's tables may share the database; only the service's own names are in the way.
+  const fault = schemaFault(version, actual, { foreign: false });
+  if (fault) throw new SchemaMismatch(fault);
+}
+
 /** A table `schema_version` records how far a PostgreSQL database has come; one process at a time moves it. */
 export async function migratePostgres(client: pg.PoolClient, { reset = false } = {}): Promise<void> {
   await client.query('BEGIN');
   try {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     if (reset) await client.query(`DROP TABLE IF EXISTS ${TABLES.join(', ')} CASCADE`);
+    else await checkPostgresSchema(client);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const rows = (await client.query('SELECT version FROM schema_version')).rows as { version: number }[];
     if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');

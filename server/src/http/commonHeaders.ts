@@ -3,13 +3,17 @@ import { isApi } from './paths';
 
 const DEV_ORIGINS = new Set(['http://localhost:8081', 'http://127.0.0.1:8081']);
 
-/** Request id and no-sniff on every answer; CORS for the Expo dev server only; API answers are not cached. */
-export function registerCommonHeaders(app: FastifyInstance): void {
+/**
+ * Request id and no-sniff on every answer; API answers are not cached. CORS is granted to the Expo dev server only,
+ * and only in development: a deployed service's pages come from its own origin.
+ */
+export function registerCommonHeaders(app: FastifyInstance, { development }: { development: boolean }): void {
+  const origins = development ? DEV_ORIGINS : new Set<string>();
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
     reply.header('X-Content-Type-Options', 'nosniff');
     const from = request.headers.origin;
-    const allowed = typeof from === 'string' && DEV_ORIGINS.has(from);
+    const allowed = typeof from === 'string' && origins.has(from);
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', from);
       reply.header('Vary', 'Origin');

@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { isDatabaseUnreachable } from '../db';
 import { DomainError } from '../domainErrors';
 import { ApiError, clientMessage, domainAnswer } from './errors';
+
+/** Seconds a client is asked to wait while the database cannot be reached. */
+export const DATABASE_RETRY_SECONDS = 5;
 
 const EARLY_REFUSALS: Record<string, [status: number, reason: string, detail: string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers too large'],
@@ -38,6 +42,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (err instanceof ApiError) {
       reply.headers(err.headers);
       return reply.code(err.status).send(err.code === undefined ? { detail: err.detail } : { detail: err.detail, code: err.code });
+    }
+    if (isDatabaseUnreachable(err)) {
+      request.log.error({ code: err.code, reason: err.message }, 'database unreachable');
+      reply.header('Retry-After', String(DATABASE_RETRY_SECONDS));
+      return reply.code(503).send({ detail: 'The service cannot reach its database; try again in a moment' });
     }
     if (err.code === 'SQLITE_FULL') {
       request.log.error({ code: err.code }, 'storage full');

@@ -36,6 +36,8 @@ export interface SecurityPolicy {
   imageOrigins?: string[];
   /** origins forms may post to besides this service, such as a card payment gateway's */
   formOrigins?: string[];
+  /** whether browsers reach the service over https (PUBLIC_URL's scheme): only then is Strict-Transport-Security sent */
+  https?: boolean;
 }
 
 export function contentSecurityDirectives({ scriptHashes, imageOrigins = [], formOrigins = [] }: SecurityPolicy) {
@@ -67,5 +69,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, policy: Secu
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Over plain HTTP the header means nothing to a browser and only misleads.
+    strictTransportSecurity: policy.https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
   });
 }

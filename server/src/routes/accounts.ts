@@ -3,6 +3,7 @@ import { readSignIn, readSignUp, type Accounts } from '../accounts';
 import { revokeToken } from '../auth';
 import type { Db } from '../db';
 import { callerOf } from '../http/caller';
+import { clientKey } from '../http/clientAddress';
 import { ApiError } from '../http/errors';
 import { limited } from '../http/rateLimits';
 
@@ -10,7 +11,7 @@ const isForm = (contentType: string | undefined) => contentType?.split(';')[0].t
 
 export async function accountRoutes(app: FastifyInstance, { db, accounts }: { db: Db; accounts: Accounts }) {
   app.post('/signup', limited({ limit: 'signupPerAddress', per: 'address', what: 'sign-ups' }), async (request, reply) => {
-    const { token, user } = await accounts.signUp(readSignUp(request.body));
+    const { token, user } = await accounts.signUp(readSignUp(request.body), clientKey(request.ip));
     reply.code(201);
     return { access_token: token, token_type: 'bearer', user };
   });
@@ -23,7 +24,7 @@ export async function accountRoutes(app: FastifyInstance, { db, accounts }: { db
     if (!isForm(request.headers['content-type'])) {
       throw new ApiError(415, 'Sign in with an application/x-www-form-urlencoded form of username and password');
     }
-    return { access_token: await accounts.signIn(readSignIn(request.body)), token_type: 'bearer' };
+    return { access_token: await accounts.signIn(readSignIn(request.body), clientKey(request.ip)), token_type: 'bearer' };
   });
 
   // The token of the request stops working; the account's other tokens are untouched. Any body is ignored,

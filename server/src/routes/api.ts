@@ -11,6 +11,7 @@ import { accountRoutes } from './accounts';
 import { cardPaymentRoutes } from './cardPayments';
 import { catalogueRoutes } from './catalogue';
 import { deskRoutes } from './desk';
+import { healthRoutes } from './health';
 import { orderRoutes } from './orders';
 
 /** What the route modules are built from; each takes the members it needs. */
@@ -30,7 +31,7 @@ export interface ApiServices {
 }
 
 // A new group of endpoints is one more entry here.
-const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes];
+const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [healthRoutes, catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes];
 
 /** Every endpoint under "/api". */
 export async function registerApi(app: FastifyInstance, services: ApiServices): Promise<void> {
