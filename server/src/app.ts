@@ -14,6 +14,7 @@ import { registerExpirySweep } from './expirySweep';
 import { registerMessageDelivery } from './messages/register';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
 import { registerCommonHeaders } from './http/commonHeaders';
+import { capConnections } from './http/connectionCap';
 import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
 import { loggerOptions, OneLinePerRequest } from './http/logging';
 import { parseQueryString } from './http/query';
@@ -106,7 +107,7 @@ async function assemble(
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true, maxParamLength: 200 },
     ...earlyErrorOptions,
   });
-  app.server.maxConnections = timeouts.maxConnections;
+  capConnections(app.server, { total: timeouts.maxConnections, perAddress: timeouts.maxConnectionsPerAddress });
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await db.close();

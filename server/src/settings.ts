@@ -52,8 +52,6 @@ function whole(min: number, max = Number.MAX_SAFE_INTEGER): Kind<number> {
 
 const text = kind<string>('a non-empty text', asIs, (value) => value !== '');
 
-const flag = kind<boolean>('1 or 0', (raw) => (raw === '1' ? true : raw === '0' ? false : undefined), (value) => typeof value === 'boolean');
-
 const hostName = kind<string>('a host name or address', asIs, (value) => /^[^\s/]+$/.test(value));
 
 const oneOf = <T extends string>(values: readonly T[]) =>
@@ -180,6 +178,8 @@ export const SCHEMA = {
     /** how often Node looks for requests past their time-outs */
     checkIntervalMs: entry('TIMEOUT_CHECK_INTERVAL_MS', 1_000, whole(1)),
     maxConnections: entry('MAX_CONNECTIONS', 1_000, whole(1)),
+    /** connections one client address (an IPv6 /64 network) may hold at once */
+    maxConnectionsPerAddress: entry('MAX_CONNECTIONS_PER_ADDRESS', 64, whole(1)),
     /** on SIGTERM, requests in flight get this long to finish before their connections are cut */
     shutdownSeconds: entry('SHUTDOWN_SECONDS', 10, whole(1)),
   },
@@ -220,7 +220,7 @@ export const SCHEMA = {
     /** the wait before a refund the gateway did not accept is sent again; it doubles with each try, up to an hour */
     refundRetrySeconds: entry('CARD_REFUND_RETRY_SECONDS', 5, whole(1)),
     /** keeps the stand-in gateway on a production machine, where it is otherwise refused */
-    standIn: entry('CARD_STAND_IN', false, flag),
+    standIn: entry('CARD_STAND_IN', '0', oneOf(['0', '1'] as const)),
   },
   messages: {
     /** the mail server; unset, each message is written into DATA_DIR/outbox/ */
@@ -254,7 +254,7 @@ const RULES: ((settings: Partial<Settings>) => string | undefined)[] = [
   ({ card }) => (card?.gatewayUrl && !card.restUrl ? 'CARD_GATEWAY_REST_URL is needed with CARD_GATEWAY_URL' : undefined),
   // The stand-in approves the public test card: on a production machine it would confirm orders nobody paid for.
   ({ service, card }) =>
-    service?.environment === 'production' && card && !card.gatewayUrl && !card.standIn
+    service?.environment === 'production' && card && !card.gatewayUrl && card.standIn !== '1'
       ? 'NODE_ENV is production but CARD_GATEWAY_URL is not set: set the merchant\'s gateway, or CARD_STAND_IN=1 to keep the stand-in'
       : undefined,
 ];

@@ -16,7 +16,7 @@ describe('the stand-in gateway on a production machine', () => {
   });
 
   it('takes CARD_STAND_IN as 1 or 0 only', () => {
-    expect(() => readSettings({ NODE_ENV: 'production', CARD_STAND_IN: 'yes' })).toThrow(/^CARD_STAND_IN must be 1 or 0, not "yes"/);
+    expect(() => readSettings({ NODE_ENV: 'production', CARD_STAND_IN: 'yes' })).toThrow(/^CARD_STAND_IN must be one of 0, 1, not "yes"/);
     expect(() => readSettings({ NODE_ENV: 'production', CARD_STAND_IN: '0' })).toThrow(/CARD_GATEWAY_URL is not set/);
   });
 });
