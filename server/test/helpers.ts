@@ -48,7 +48,12 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
   let app: FastifyInstance | undefined;
   try {
     const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
-    const settings = { ...options.settings, limits: { ...NO_LIMITS, ...options.settings?.limits } };
+    // Tests send many requests at once from one address; the ones about connections name their own caps.
+    const settings = {
+      ...options.settings,
+      limits: { ...NO_LIMITS, ...options.settings?.limits },
+      timeouts: { maxConnectionsPerAddress: 10_000, ...options.settings?.timeouts },
+    };
     app = await buildServer({ logger: false, ...options, settings, dataDir, databaseUrl });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -55,19 +55,22 @@ describe('time-outs', () => {
 });
 
 describe('the maximum of connections', () => {
-  it('drops connections beyond it and takes new ones once others close', async () => {
+  it('drops connections beyond it while every one has a request in flight, and takes new ones once others close', async () => {
     const service = await startService({ settings: { timeouts: { maxConnections: 3 } } });
     try {
-      const held = await Promise.all(
-        Array.from(
-          { length: 3 },
-          () =>
-            new Promise<net.Socket>((resolve) => {
-              const socket = net.connect(portOf(service), '127.0.0.1', () => resolve(socket));
-              socket.on('error', () => undefined);
-            }),
-        ),
-      );
+      // Idle connections would be closed to make room: these each have a request whose body is still arriving.
+      const held: net.Socket[] = [];
+      for (let i = 0; i < 3; i++) {
+        held.push(
+          await new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(portOf(service), '127.0.0.1', () => {
+              socket.write('POST /api/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{');
+              setTimeout(() => resolve(socket), 50);
+            });
+            socket.on('error', () => undefined);
+          }),
+        );
+      }
       await eventually(() => openConnections(service), 3);
       const extra = await stall(service, 'GET /api/territories HTTP/1.1\r\nHost: x\r\n\r\n');
       expect(extra.answer).toBe('');
