@@ -20,6 +20,7 @@ import { loggerOptions, OneLinePerRequest } from './http/logging';
 import { parseQueryString } from './http/query';
 import { registerRateLimits } from './http/rateLimits';
 import { registerSecurityHeaders, webBuildScriptHashes } from './http/securityHeaders';
+import { registerTextHygiene } from './http/textHygiene';
 import { checkPublicUrl, mediaBaseFor, originFor, ownOrigin, registerMedia } from './media';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
@@ -143,6 +144,7 @@ async function assemble(
   registerErrorHandling(app);
   await registerCompression(app);
   await registerBodyParsers(app);
+  registerTextHygiene(app);
   await registerRateLimits(app, { limits: settings.limits, db, clock: () => clock().getTime() });
   registerMedia(app);
   const passwords = new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit));
