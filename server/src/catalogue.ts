@@ -304,6 +304,7 @@ export class Catalogue {
             .where('s.date', '>=', from)
             .where('s.date', '<=', to)
             .where('s.available', '>', 0)
+            .where('s.sales_open', '=', 1)
             .where((eb) => eb.or([eb('s.date', '>', now.date), eb.and([eb('s.date', '=', now.date), eb('s.start_at', '>', now.time)])])),
         ),
       );
@@ -332,6 +333,7 @@ export class Catalogue {
       .selectFrom('sessions')
       .select(['id', 'date', 'start_at', 'available'])
       .where('experience_id', '=', id)
+      .where('sales_open', '=', 1)
       .where((eb) => eb.or([eb('date', '>', now.date), eb.and([eb('date', '=', now.date), eb('start_at', '>', now.time)])]))
       .orderBy('date')
       .orderBy('start_at')

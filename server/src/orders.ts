@@ -197,7 +197,7 @@ export class Orders {
       const session = await q
         .selectFrom('sessions as s')
         .leftJoin('ticket_types as t', (j) => j.on('t.id', '=', line.priceId))
-        .select(['s.id', 's.experience_id', 's.date', 's.start_at', 't.experience_id as price_experience_id', 't.price_cents'])
+        .select(['s.id', 's.experience_id', 's.date', 's.start_at', 's.sales_open', 't.experience_id as price_experience_id', 't.price_cents'])
         .where('s.id', '=', line.sessionId)
         .executeTakeFirst();
       if (!session) throw new InvalidInput(`Unknown session ${line.sessionId}`);
@@ -208,6 +208,8 @@ export class Orders {
       if (line.tickets > 0) {
         const start = { date: session.date, time: session.start_at };
         if (hasBegun(start, wall)) throw new InvalidInput(`Session ${line.sessionId} has already started`, 'session_started');
+        // Closed or cancelled at the providers' desk: to the visitor, as good as sold out.
+        if (session.sales_open !== 1) throw new Conflict(`Session ${line.sessionId} is not on sale`, 'sold_out');
         holdUntil = Math.min(holdUntil, instantOf(start, timeZone).getTime());
         perSession.set(session.id, (perSession.get(session.id) ?? 0) + line.tickets);
       }

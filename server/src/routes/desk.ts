@@ -1,46 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkCsrf, CSRF_FIELD, CSRF_HEADER, type DeskCaller } from '../desk/deskAuth';
-import { parseEuros } from '../desk/money';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { checkCsrf, CSRF_FIELD, CSRF_HEADER } from '../desk/deskAuth';
 import { importStatement } from '../desk/statementImport';
 import { StatementError } from '../desk/camt053';
 import type { TransferOutcome } from '../desk/transfers';
-import { InvalidInput, NotFound } from '../domainErrors';
-import { parseId } from '../http/ids';
+import { InvalidInput } from '../domainErrors';
 import { limited } from '../http/rateLimits';
 import { readPaging } from '../http/paging';
 import { single } from '../http/query';
 import { pickLanguage } from '../language';
+import type { Desk } from '../desk/desk';
 import type { ApiServices } from './api';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** the signed-in staff member of a desk request */
-    deskCaller?: DeskCaller;
-  }
-}
-
-/** Bank statements are far larger than any other body. */
-export const STATEMENT_LIMIT = 5 * 1024 * 1024;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const bodyOf = (request: FastifyRequest) => (isRecord(request.body) ? request.body : {});
-
-export const callerOf = (request: FastifyRequest): DeskCaller => {
-  if (!request.deskCaller) throw new Error('a desk route ran without its caller');
-  return request.deskCaller;
-};
-
-export const idParam = (raw: string, what: string) => {
-  const id = parseId(raw);
-  if (id === undefined) throw new NotFound(`${what} not found`);
-  return id;
-};
-
-export const amountOf = (body: Record<string, unknown>) => {
-  const cents = parseEuros(body.amount);
-  if (cents === undefined) throw new InvalidInput('amount must be an amount in euros, such as 45.50');
-  return cents;
-};
+import { amountOf, bodyOf, callerOf, idParam } from './deskRequest';
+import { deskSessionRoutes } from './deskSessions';
 
 /** A refused transfer: 409 for the order's state, 422 with the difference for a wrong amount. */
 export function sendTransferOutcome(reply: FastifyReply, outcome: TransferOutcome & { ok: false }) {
@@ -59,10 +30,27 @@ export const DESK_SIGN_IN_LIMITS = limited(
 );
 
 /** The staff API under "/api/desk": signed in by the desk's cookie only, every state change carrying its CSRF token. */
+/** Bank statements are far larger than any other body. */
+export const STATEMENT_LIMIT = 5 * 1024 * 1024;
+
 export async function deskRoutes(app: FastifyInstance, { desk }: ApiServices) {
   if (!desk) return;
   await app.register(
     async (scope) => {
+      deskScope(scope, desk);
+      deskSignInRoutes(scope, desk);
+      deskOrderRoutes(scope, desk);
+      deskSessionRoutes(scope, desk);
+    },
+    { prefix: '/desk' },
+  );
+}
+
+function deskScope(scope: FastifyInstance, desk: Desk) {
+  // A state change without a body (cancel, sign-out) may still name JSON as its type.
+  const json = scope.getDefaultJsonParser('error', 'error');
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => (body === '' ? done(null, {}) : json(request, String(body), done)));
       scope.addContentTypeParser(['application/xml', 'text/xml'], { parseAs: 'string', bodyLimit: STATEMENT_LIMIT }, (_request, body, done) => done(null, body));
       scope.addHook('preHandler', async (request) => {
         if (request.routeOptions.url === '/api/desk/login') return;
@@ -70,7 +58,9 @@ export async function deskRoutes(app: FastifyInstance, { desk }: ApiServices) {
         if (request.method !== 'GET' && request.method !== 'HEAD') checkCsrf(caller, request.headers[CSRF_HEADER], bodyOf(request)[CSRF_FIELD]);
         request.deskCaller = caller;
       });
+}
 
+function deskSignInRoutes(scope: FastifyInstance, desk: Desk) {
       scope.post('/login', DESK_SIGN_IN_LIMITS, async (request, reply) => {
         const body = bodyOf(request);
         const { caller, cookie } = await desk.auth.signIn(body.email, body.password);
@@ -83,7 +73,9 @@ export async function deskRoutes(app: FastifyInstance, { desk }: ApiServices) {
         reply.header('Set-Cookie', await desk.auth.signOut(request.headers.cookie));
         return reply.code(204).send();
       });
+}
 
+function deskOrderRoutes(scope: FastifyInstance, desk: Desk) {
       scope.get('/orders', async (request, reply) => {
         const page = await desk.orders.search(callerOf(request).staff, {
           ...readPaging(request.query),
@@ -126,7 +118,4 @@ export async function deskRoutes(app: FastifyInstance, { desk }: ApiServices) {
           throw err;
         }
       });
-    },
-    { prefix: '/desk' },
-  );
 }
