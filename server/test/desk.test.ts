@@ -293,4 +293,27 @@ describe('refunds', () => {
     expect(tooMuch.status).toBe(409);
     expect((await deskCall(service, `/orders/${order.id}/refund`, admin, { method: 'POST', body: { amount: 0, note: '' } })).status).toBe(422);
   });
+
+  it("send a card order's refund through the gateway's refund operation, once", async () => {
+    const { order, token } = await transferOrder(service, KAYAK, 'RefundCard1', 2, 'card');
+    const hand = (await call(`${service.api}/orders/${order.id}/card-payment`, { method: 'POST', token, body: {} })).body;
+    await fetch(`${service.origin}/gateway/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...hand.body, card_number: '4242 4242 4242 4242', card_expiry: '12/39', card_cvc: '123' }).toString(),
+      redirect: 'manual',
+    });
+    expect((await deskCall(service, `/orders/${order.id}`, admin)).body.paid).toBe(order.total);
+    const res = await deskCall(service, `/orders/${order.id}/refund`, admin, { method: 'POST', body: { amount: 20, note: 'goodwill' } });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ refunded: 20, refunds: [expect.objectContaining({ method: 'card', amount: 20, note: 'goodwill' })] });
+    const again = await deskCall(service, `/orders/${order.id}/refund`, admin, { method: 'POST', body: { amount: 5, note: '' } });
+    expect(again.status).toBe(409);
+    const db = await outside(service);
+    try {
+      expect(await db.all('SELECT r.amount_cents FROM card_refunds r JOIN card_payments p ON p.reference = r.reference WHERE p.order_id = ?', order.id)).toEqual([{ amount_cents: 2000 }]);
+    } finally {
+      await db.close();
+    }
+  });
 });

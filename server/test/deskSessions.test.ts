@@ -39,15 +39,28 @@ async function newSession(capacity = 10, session = admin) {
   return res.body;
 }
 
-async function orderOn(sessionId: number, orderId: string, tickets: number) {
+async function orderOn(sessionId: number, orderId: string, tickets: number, method: 'cash' | 'card' = 'cash') {
   const { token } = await signUp(service.api);
   const res = await call(`${service.api}/orders`, {
     method: 'POST',
     token,
-    body: { order_id: orderId, payment_method: 'cash', order_lines: [{ price_id: kayak.prices[0].id, session_id: sessionId, tickets_sold: tickets }] },
+    body: { order_id: orderId, payment_method: method, order_lines: [{ price_id: kayak.prices[0].id, session_id: sessionId, tickets_sold: tickets }] },
   });
   if (res.status !== 201) throw new Error(`order failed: ${res.status} ${JSON.stringify(res.body)}`);
-  return res.body;
+  return { ...res.body, token };
+}
+
+/** The buyer pays a card order on the stand-in gateway's page, which notifies the service before it answers. */
+async function payByCard(order: { id: number; token: string }) {
+  const hand = (await call(`${service.api}/orders/${order.id}/card-payment`, { method: 'POST', token: order.token, body: {} })).body;
+  await fetch(`${service.origin}/gateway/pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...hand.body, card_number: '4242 4242 4242 4242', card_expiry: '12/39', card_cvc: '123' }).toString(),
+    redirect: 'manual',
+  });
+  const paid = (await call(`${service.api}/orders/${order.id}`, { token: order.token })).body;
+  if (paid.status !== 'confirmed') throw new Error(`the card payment left the order ${paid.status}`);
 }
 
 const pay = (order: { id: number; total: number }) => deskCall(service, `/orders/${order.id}/transfer-received`, admin, { method: 'POST', body: { amount: order.total } });
@@ -124,10 +137,15 @@ describe('cancelling a session', () => {
     const paid = await orderOn(session.id, 'CancelPaid1', 2);
     expect((await pay(paid)).body.status).toBe('confirmed');
     const unpaid = await orderOn(session.id, 'CancelOpen1', 1);
+    const card = await orderOn(session.id, 'CancelCard1', 1, 'card');
+    await payByCard(card);
     const first = await deskCall(service, `/sessions/${session.id}/cancel`, kayakStaff, { method: 'POST' });
     expect(first.status).toBe(200);
-    expect(first.body.cancelled.sort()).toEqual(['CancelOpen1', 'CancelPaid1']);
-    expect(first.body.refunds).toEqual([{ order_id: 'CancelPaid1', amount: paid.total, method: 'transfer', status: 'due' }]);
+    expect(first.body.cancelled.sort()).toEqual(['CancelCard1', 'CancelOpen1', 'CancelPaid1']);
+    expect(first.body.refunds).toEqual([
+      { order_id: 'CancelPaid1', amount: paid.total, method: 'transfer', status: 'due' },
+      { order_id: 'CancelCard1', amount: card.total, method: 'card', status: 'refunded' },
+    ]);
     for (const order of [paid, unpaid]) expect((await deskCall(service, `/orders/${order.id}`, admin)).body.status).toBe('cancelled');
     const detail = (await deskCall(service, `/orders/${paid.id}`, admin)).body;
     expect(detail.refunds).toEqual([expect.objectContaining({ method: 'transfer', status: 'due', amount: paid.total })]);
@@ -140,10 +158,13 @@ describe('cancelling a session', () => {
     const db = await outside(service);
     try {
       const messages = await db.all<{ message_key: string; data: string }>("SELECT message_key, data FROM messages WHERE kind = 'order_cancelled' AND message_key LIKE ? ORDER BY message_key", `%:session:${session.id}`);
-      expect(messages.map((m) => m.message_key)).toEqual([`order_cancelled:CancelOpen1:session:${session.id}`, `order_cancelled:CancelPaid1:session:${session.id}`]);
-      expect(JSON.parse(messages[1].data)).toMatchObject({ reference: 'CancelPaid1', refund_cents: paid.total * 100, refund_due: true, sessions: [expect.objectContaining({ tickets: 2, provider: kayak.provider })] });
-      expect(JSON.parse(messages[0].data).refund_cents).toBeUndefined();
+      expect(messages.map((m) => m.message_key)).toEqual(['CancelCard1', 'CancelOpen1', 'CancelPaid1'].map((r) => `order_cancelled:${r}:session:${session.id}`));
+      expect(JSON.parse(messages[0].data)).toMatchObject({ refund_cents: card.total * 100, refund_due: false });
+      expect(JSON.parse(messages[2].data)).toMatchObject({ reference: 'CancelPaid1', refund_cents: paid.total * 100, refund_due: true, sessions: [expect.objectContaining({ tickets: 2, provider: kayak.provider })] });
+      expect(JSON.parse(messages[1].data).refund_cents).toBeUndefined();
       expect(await db.all('SELECT order_id FROM refunds WHERE order_id IN (?, ?)', paid.id, unpaid.id)).toHaveLength(1);
+      // The card refund goes to the gateway's refund operation, once.
+      expect(await db.all('SELECT r.amount_cents FROM card_refunds r JOIN card_payments p ON p.reference = r.reference WHERE p.order_id = ?', card.id)).toEqual([{ amount_cents: card.total * 100 }]);
     } finally {
       await db.close();
     }

@@ -11,6 +11,7 @@ import { auditOf, recordAudit, type AuditEntry } from './audit';
 import { euros } from './money';
 import { orderInScope } from './scope';
 import type { StaffMember } from './staff';
+import { refundByCard } from './cardRefund';
 import { applyTransfer, lockedOrder, TransferRefused, type TransferOutcome } from './transfers';
 
 export interface OrderSearch {
@@ -45,15 +46,10 @@ export interface OrderInFull extends OrderSummary {
   history: AuditEntry[];
 }
 
-/** A refund, or a refusal of it: the card side of refunds is given to the desk when it exists. */
-export type CardRefund = (q: Q, order: StoredOrder, amountCents: number) => Promise<void>;
-
 export interface DeskServices {
   db: Db;
   orders: Orders;
   catalogue: Catalogue;
-  /** sends a card refund to the gateway; without one, card orders cannot be refunded from the desk */
-  cardRefund?: CardRefund;
   ticketCodes: TicketCodes;
 }
 
@@ -146,7 +142,7 @@ export class DeskOrders {
       payments,
       refunds: refunds.map((r) => ({ method: r.method, amount: euros(r.amount_cents), status: r.status, note: r.note, at: r.created_at })),
       paid: euros(paidCents),
-      refunded: euros(refunds.reduce((s, r) => s + r.amount_cents, 0)),
+      refunded: euros(await refundedCents(q, id)),
       history: [{ at: order.created_at, who: buyer.email, action: 'order placed', before: null, after: { status: 'pending' } }, ...(await auditOf(q, { orderId: id }))],
     };
   }
@@ -181,11 +177,8 @@ export class DeskOrders {
       const refundable = (await paidCents(q, id)) - before;
       if (amountCents > refundable) throw new Conflict(`At most ${(refundable / 100).toFixed(2)} EUR of this order can be refunded`);
       const method = order.payment_method === 'card' ? 'card' : 'transfer';
-      if (method === 'card') {
-        if (!this.services.cardRefund) throw new Conflict('Card refunds are not available on this service');
-        await this.services.cardRefund(q, order, amountCents);
-      }
       const stamp = this.services.orders.now().toISOString();
+      if (method === 'card') await refundByCard(q, id, amountCents, note || 'refunded at the desk', this.services.orders.now());
       await q.insertInto('refunds').values({ order_id: id, amount_cents: amountCents, method, status: 'refunded', note, created_at: stamp, staff_id: staff.id }).execute();
       await recordAudit(q, staff, stamp, {
         action: 'refund',
@@ -203,9 +196,21 @@ export async function paidCents(q: Q, orderId: number): Promise<number> {
   return Number(card.n) + Number(transfer.n);
 }
 
+/** What was paid back or is due: transfer refunds as the desk recorded them, card refunds as the gateway's records hold them. */
 export async function refundedCents(q: Q, orderId: number): Promise<number> {
-  const row = await q.selectFrom('refunds').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow();
-  return Number(row.n);
+  const transfer = await q
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('n'))
+    .where('order_id', '=', orderId)
+    .where('method', '=', 'transfer')
+    .executeTakeFirstOrThrow();
+  const card = await q
+    .selectFrom('card_refunds as r')
+    .innerJoin('card_payments as p', 'p.reference', 'r.reference')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('r.amount_cents'), sql<number>`0`).as('n'))
+    .where('p.order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return Number(transfer.n) + Number(card.n);
 }
 
 function summaryOf(order: StoredOrder, buyer: { name: string; email: string }): OrderSummary {

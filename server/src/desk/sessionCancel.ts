@@ -1,5 +1,6 @@
 import { OPEN_STATUSES } from '../orderStatus';
 import { recordAudit } from './audit';
+import { refundByCard } from './cardRefund';
 import { tellVisitorOfCancellation } from './cancelMessage';
 import { paidCents, refundedCents, type DeskServices } from './deskOrders';
 import type { DeskSessions } from './deskSessions';
@@ -51,9 +52,9 @@ export async function cancelSession(services: DeskServices, sessions: DeskSessio
       let refund: CancelAnswer['refunds'][number] | undefined;
       if (refundable > 0) {
         const method = order.payment_method === 'card' ? 'card' : 'transfer';
-        // Without the gateway's refund operation a card refund is left due, as a transfer's is.
-        const status = method === 'card' && services.cardRefund ? 'refunded' : 'due';
-        if (status === 'refunded') await services.cardRefund!(q, order, refundable);
+        // A card payment goes back through the gateway; a transfer is the bank's to send, so it is left due.
+        const status = method === 'card' ? 'refunded' : 'due';
+        if (method === 'card') await refundByCard(q, orderId, refundable, 'session cancelled', orders.now());
         await q.insertInto('refunds').values({ order_id: orderId, amount_cents: refundable, method, status, note: 'session cancelled', created_at: stamp, staff_id: staff.id }).execute();
         refund = { order_id: order.order_id, amount: refundable / 100, method, status };
       }
