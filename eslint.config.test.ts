@@ -53,7 +53,7 @@ const otherFolders = ['testing', 'tests'];
 describe('the lint of the layers in CONTRIBUTING.md', () => {
   it('reads the table', () => {
     expect(layers.length).toBeGreaterThanOrEqual(8);
-    expect(layers.find((l) => l.folder === 'features')?.mayImport).toEqual(['constants', 'lib', 'services', 'i18n', 'stores']);
+    expect(layers.find((l) => l.folder === 'features')?.mayImport).toEqual(['contract', 'constants', 'lib', 'services', 'i18n', 'stores']);
   });
 
   it.each(layers.map((layer) => [layer.folder, layer] as const))(

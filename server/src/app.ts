@@ -15,6 +15,7 @@ import { registerMessageDelivery } from './messages/register';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
 import { registerCommonHeaders } from './http/commonHeaders';
 import { capConnections } from './http/connectionCap';
+import { registerContract } from './http/contract';
 import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
 import { loggerOptions, OneLinePerRequest } from './http/logging';
 import { parseQueryString } from './http/query';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** start from a freshly seeded database */
   reset?: boolean;
+  /** the day a new database's sessions are seeded from (default today); tests that store answers fix it */
+  seedTime?: Date;
   logger?: boolean;
   /** where log lines go (default stderr) */
   logStream?: NodeJS.WritableStream;
@@ -71,7 +74,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = withOverrides(defaultSettings(), { ...opts.settings, orders: { ...opts.settings?.orders, ...opts.orders }, card: { ...opts.settings?.card, ...opts.card }, messages: { ...opts.settings?.messages, ...opts.messages } });
   const publicUrl = checkPublicUrl(opts.publicUrl);
   const logger = loggerOptions(opts.logger !== false, settings.logging.level, opts.logStream);
-  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, poolSize: settings.database.poolSize });
+  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, seedTime: opts.seedTime, poolSize: settings.database.poolSize });
   try {
     return await assemble(db, opts, settings, publicUrl, logger);
   } catch (err) {
@@ -142,6 +145,7 @@ async function assemble(
   });
   registerCommonHeaders(app, { development: settings.service.environment === 'development' });
   registerErrorHandling(app);
+  await registerContract(app);
   await registerCompression(app);
   await registerBodyParsers(app);
   registerTextHygiene(app);

@@ -57,11 +57,6 @@ export class Passwords {
   }
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
-
-/** Characters as a person counts them: code points of the NFC form. */
-export const passwordLength = (password: string) => [...password.normalize('NFC')].length;
-
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export const MAX_TOKENS_PER_ACCOUNT = 10;

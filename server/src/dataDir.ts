@@ -72,7 +72,7 @@ const holdsAccounts = async (db: Db) => (await db.kysely.selectFrom('users').sel
  * when there is none, or with `reset`; an existing one is never seeded over its data. An existing SQLite file that is
  * empty, unreadable, read-only or corrupt stops the start with a DataFault naming the file and the fault.
  */
-export async function openData(config: DataConfig): Promise<Db> {
+export async function openData(config: DataConfig & { seedTime?: Date }): Promise<Db> {
   const file = path.resolve(config.dataDir, DB_FILE);
   const existing = !config.databaseUrl && !config.reset && fs.existsSync(file);
   if (existing) {
@@ -92,7 +92,7 @@ export async function openData(config: DataConfig): Promise<Db> {
     }
     // A database without a catalogue and without accounts is a first start that was cut short, or a second
     // process starting on the same new database: seeding adds the catalogue and takes nothing away.
-    if (!(await isSeeded(db.kysely)) && (!existing || !(await holdsAccounts(db)))) await seedDatabase(db);
+    if (!(await isSeeded(db.kysely)) && (!existing || !(await holdsAccounts(db)))) await seedDatabase(db, config.seedTime);
     else await db.transaction((q) => assignProviders(q));
     return db;
   } catch (err) {

@@ -1,6 +1,6 @@
-/** Every status an order can be in; the database's check and the answers use this one list. */
-export const ORDER_STATUSES = ['pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import { ORDER_STATUSES, type OrderStatus } from '../../contract/orderStatus';
+
+export { ORDER_STATUSES, type OrderStatus };
 
 /** Unpaid orders: they hold places and lapse when their hold ends. */
 export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'waiting_for_approval'];

@@ -1,6 +1,7 @@
+import { PAYMENT_STATUSES } from '../../../contract/orders';
 import type { Q } from '../db';
 
-export const PAYMENT_STATUSES = ['awaiting', 'approved', 'declined', 'refunded'] as const;
+export { PAYMENT_STATUSES };
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 /** One card payment attempt of an order, as its buyer sees it. */

@@ -1,4 +1,5 @@
-import { hashPassword, MIN_PASSWORD_LENGTH, passwordLength } from '../auth';
+import { MIN_PASSWORD_LENGTH, passwordLength } from '../../../contract/accounts';
+import { hashPassword } from '../auth';
 import { isUniqueViolation, type Q } from '../db';
 import { emailKey } from '../emails';
 

@@ -18,3 +18,10 @@ export function callerOf(db: Db, request: FastifyRequest): Promise<AuthUser> {
   }
   return caller;
 }
+
+/** Route options for a route that needs a signed-in caller: refused with 401 before its request is validated. */
+export const signedIn = (db: Db) => ({
+  preValidation: async (request: FastifyRequest) => {
+    await callerOf(db, request);
+  },
+});

@@ -34,7 +34,9 @@ export function domainAnswer(err: DomainError): ApiError {
       : err instanceof Busy
         ? { 'Retry-After': String(err.retryAfterSeconds) }
         : {};
-  return new ApiError(status, err.detail, headers, err.code);
+  // A request refused by its schema carries the framework's own code, which is no reason a client tells apart.
+  const code = (err as { validationContext?: string }).validationContext === undefined ? err.code : undefined;
+  return new ApiError(status, err.detail, headers, code);
 }
 
 // Framework errors carry messages written for developers; clients get these instead.

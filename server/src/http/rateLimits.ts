@@ -115,7 +115,8 @@ export async function registerRateLimits(app: FastifyInstance, { limits, db, clo
         }
       }
     };
-    const existing = route.preHandler;
-    route.preHandler = existing === undefined ? [limit] : Array.isArray(existing) ? [...existing, limit] : [existing, limit];
+    // Before the request is validated, so malformed requests count too, and before the route's own checks.
+    const existing = route.preValidation;
+    route.preValidation = existing === undefined ? [limit] : Array.isArray(existing) ? [limit, ...existing] : [limit, existing];
   });
 }

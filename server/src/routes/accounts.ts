@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { readSignIn, readSignUp, type Accounts } from '../accounts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
+import { SignInForm, SignUpAnswer, SignUpRequest, TokenAnswer } from '../../../contract/accounts';
+import { Refusal } from '../../../contract/common';
+import { readSignIn, type Accounts } from '../accounts';
 import { revokeToken } from '../auth';
 import type { Db } from '../db';
 import { callerOf } from '../http/caller';
@@ -9,30 +12,46 @@ import { limited } from '../http/rateLimits';
 
 const isForm = (contentType: string | undefined) => contentType?.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
 
-export async function accountRoutes(app: FastifyInstance, { db, accounts }: { db: Db; accounts: Accounts }) {
-  app.post('/signup', limited({ limit: 'signupPerAddress', per: 'address', what: 'sign-ups' }), async (request, reply) => {
-    const { token, user } = await accounts.signUp(readSignUp(request.body), clientKey(request.ip));
-    reply.code(201);
-    return { access_token: token, token_type: 'bearer', user };
-  });
+async function requireForm(request: FastifyRequest) {
+  if (!isForm(request.headers['content-type'])) {
+    throw new ApiError(415, 'Sign in with an application/x-www-form-urlencoded form of username and password');
+  }
+}
 
-  const signInLimits = limited(
-    { limit: 'loginPerAddress', per: 'address', what: 'sign-in attempts' },
-    { limit: 'loginPerAccount', per: 'signInAccount', what: 'sign-in attempts for this account' },
+export async function accountRoutes(app: FastifyInstance, { db, accounts }: { db: Db; accounts: Accounts }) {
+  app.post<{ Body: v.InferOutput<typeof SignUpRequest> }>(
+    '/signup',
+    {
+      ...limited({ limit: 'signupPerAddress', per: 'address', what: 'sign-ups' }),
+      schema: { body: SignUpRequest, response: { 201: SignUpAnswer, '4xx': Refusal } },
+    },
+    async (request, reply) => {
+      const { token, user } = await accounts.signUp(request.body, clientKey(request.ip));
+      reply.code(201);
+      return { access_token: token, token_type: 'bearer', user };
+    },
   );
-  app.post('/login', signInLimits, async (request) => {
-    if (!isForm(request.headers['content-type'])) {
-      throw new ApiError(415, 'Sign in with an application/x-www-form-urlencoded form of username and password');
-    }
-    return { access_token: await accounts.signIn(readSignIn(request.body), clientKey(request.ip)), token_type: 'bearer' };
-  });
+
+  app.post<{ Body: v.InferOutput<typeof SignInForm> }>(
+    '/login',
+    {
+      ...limited(
+        { limit: 'loginPerAddress', per: 'address', what: 'sign-in attempts' },
+        { limit: 'loginPerAccount', per: 'signInAccount', what: 'sign-in attempts for this account' },
+      ),
+      // The form's content type is checked before its members.
+      preValidation: requireForm,
+      schema: { body: SignInForm, response: { 200: TokenAnswer, '4xx': Refusal } },
+    },
+    async (request) => ({ access_token: await accounts.signIn(readSignIn(request.body), clientKey(request.ip)), token_type: 'bearer' }),
+  );
 
   // The token of the request stops working; the account's other tokens are untouched. Any body is ignored,
   // so a client that sends its usual JSON content type with nothing after it is not refused.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
-    scope.post('/logout', async (request, reply) => {
+    scope.post('/logout', { schema: { response: { '4xx': Refusal } } }, async (request, reply) => {
       await callerOf(db, request);
       await revokeToken(db, request.headers.authorization);
       return reply.code(204).send();

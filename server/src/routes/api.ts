@@ -12,6 +12,7 @@ import { cardPaymentRoutes } from './cardPayments';
 import { catalogueRoutes } from './catalogue';
 import { deskRoutes } from './desk';
 import { healthRoutes } from './health';
+import { openApiRoutes } from '../http/contract';
 import { orderRoutes } from './orders';
 
 /** What the route modules are built from; each takes the members it needs. */
@@ -31,7 +32,7 @@ export interface ApiServices {
 }
 
 // A new group of endpoints is one more entry here.
-const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [healthRoutes, catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes];
+const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [healthRoutes, catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes, openApiRoutes];
 
 /** Every endpoint under "/api". */
 export async function registerApi(app: FastifyInstance, services: ApiServices): Promise<void> {

@@ -1,27 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { IdParams, Refusal } from '../../../contract/common';
+import { CardHandOff, CardPaymentRequest, NotificationAnswer, OrderQuery } from '../../../contract/orders';
 import { RefusedNotification } from '../card/payments';
 import { readSignedMessage } from '../card/redsys';
 import { allowedReturnAddress } from '../card/returnAddresses';
-import { callerOf } from '../http/caller';
+import { callerOf, signedIn } from '../http/caller';
 import { badRequest } from '../http/errors';
 import { parseId } from '../http/ids';
 import { single } from '../http/query';
 import { pickLanguage } from '../language';
 import type { ApiServices } from './api';
-import { InvalidInput, NotFound } from '../domainErrors';
+import { NotFound } from '../domainErrors';
 
 export const NOTIFICATION_PATH = '/api/card-payments/notification';
 
 export async function cardPaymentRoutes(app: FastifyInstance, { db, cardPayments, siteOrigin }: ApiServices) {
   const { settings } = cardPayments;
 
-  app.post<{ Params: { id: string } }>('/orders/:id/card-payment', async (request) => {
+  const handingOff = { params: IdParams, querystring: OrderQuery, body: CardPaymentRequest, response: { 200: CardHandOff, '4xx': Refusal } };
+  app.post<{ Params: { id: string }; Body: v.InferOutput<typeof CardPaymentRequest> }>('/orders/:id/card-payment', { ...signedIn(db), schema: handingOff }, async (request) => {
     const user = await callerOf(db, request);
     const id = parseId(request.params.id);
     if (id === undefined) throw new NotFound('Order not found');
-    const body = request.body ?? {};
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new InvalidInput('The request must be a JSON object');
-    const { success_url, error_url } = body as Record<string, unknown>;
+    const { success_url, error_url } = request.body ?? {};
     const origin = siteOrigin(request);
     return cardPayments.start(user.id, id, {
       gatewayUrl: settings.gatewayUrl ?? `${origin}/gateway`,
@@ -33,7 +35,9 @@ export async function cardPaymentRoutes(app: FastifyInstance, { db, cardPayments
   });
 
   // The gateway's server-to-server call: its signature, not a token, says who sends it.
-  app.post(NOTIFICATION_PATH.slice('/api'.length), async (request) => {
+  // Its body is checked by its signature, and anything else is refused as the protocol wants (400), not by a schema.
+  const notifying = { body: v.unknown(), response: { 200: NotificationAnswer, '4xx': Refusal } };
+  app.post(NOTIFICATION_PATH.slice('/api'.length), { schema: notifying }, async (request) => {
     const message = readSignedMessage(request.body);
     if (!message) {
       request.log.warn({ reason: 'not a signed message' }, 'card payment notification refused');

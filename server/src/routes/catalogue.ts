@@ -1,13 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
+import {
+  AccessibilityAnswer,
+  Experience,
+  ExperienceList,
+  ExperienceQuery,
+  LanguageQuery,
+  LookupAnswer,
+  OdsAnswer,
+  SessionsAnswer,
+} from '../../../contract/catalogue';
+import { IdParams, Refusal } from '../../../contract/common';
 import type { Catalogue, ExperienceFilters } from '../catalogue';
 import { isCalendarDate } from '../dates';
 import { AnswerCache, packAnswer, sendPacked } from '../http/answerCache';
+import { shaped } from '../http/contract';
 import { parseId } from '../http/ids';
 import { joined, single } from '../http/query';
 import { CATALOGUE_LIMIT, limited } from '../http/rateLimits';
 import { fold, pickLanguage } from '../language';
 import type { Orders } from '../orders';
 import { InvalidInput, NotFound } from '../domainErrors';
+
+type Schema = v.GenericSchema;
 
 const MAX_LIST = 100;
 const MAX_SEARCH = 200;
@@ -94,30 +109,32 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
   };
   const limits = limited(CATALOGUE_LIMIT);
 
-  for (const kind of ['territories', 'categories', 'accessibility'] as const) {
-    app.get(`/${kind}`, limits, async (request, reply) => {
+  const lookup = (answer: Schema) => ({ ...limits, schema: { querystring: LanguageQuery, response: { 200: answer, '4xx': Refusal } } });
+  for (const [kind, answer] of [['territories', LookupAnswer], ['categories', LookupAnswer], ['accessibility', AccessibilityAnswer]] as const) {
+    app.get(`/${kind}`, lookup(answer), async (request, reply) => {
       const lang = language(request);
-      return cached(request, reply, `${kind}|${lang}`, async () => ({ data: await catalogue.lookup(kind, lang) }));
+      return cached(request, reply, `${kind}|${lang}`, async () => shaped(answer, { data: await catalogue.lookup(kind, lang) }));
     });
   }
-  app.get('/odss', limits, async (request, reply) => {
+  app.get('/odss', lookup(OdsAnswer), async (request, reply) => {
     const lang = language(request);
     const base = mediaBase(request);
-    return cached(request, reply, `odss|${lang}`, async () => ({
-      data: (await catalogue.lookup('ods', lang)).map((o) => ({ ...o, icon: `${base}/${o.icon}` })),
-    }));
+    return cached(request, reply, `odss|${lang}`, async () =>
+      shaped(OdsAnswer, { data: (await catalogue.lookup('ods', lang)).map((o) => ({ ...o, icon: `${base}/${o.icon}` })) as v.InferInput<typeof OdsAnswer>['data'] }),
+    );
   });
 
-  app.get('/experiences', limits, async (request, reply) => {
+  const listing = { ...limits, schema: { querystring: ExperienceQuery, response: { 200: ExperienceList, '4xx': Refusal } } };
+  app.get('/experiences', listing, async (request, reply) => {
     const filters = readFilters(request.query);
     if (filters.dateFrom !== undefined) {
       // A date range matches through sessions that can still be booked, as the sessions listing offers them.
       // Free places and the clock move, so that answer is built afresh every time and never kept.
       await orders.expireDue();
       filters.bookableFrom = orders.wallNow();
-      return sendPacked(request, reply, await packAnswer(await catalogue.search(filters, mediaBase(request))));
+      return sendPacked(request, reply, await packAnswer(shaped(ExperienceList, await catalogue.search(filters, mediaBase(request)))));
     }
-    return cached(request, reply, `experiences|${JSON.stringify(filters)}`, () => catalogue.search(filters, mediaBase(request)));
+    return cached(request, reply, `experiences|${JSON.stringify(filters)}`, async () => shaped(ExperienceList, await catalogue.search(filters, mediaBase(request))));
   });
 
   const findExperience = async (raw: string) => {
@@ -126,19 +143,21 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
     return id;
   };
 
-  app.get<{ Params: { id: string } }>('/experiences/:id', limits, async (request, reply) => {
+  const one = { ...limits, schema: { params: IdParams, querystring: LanguageQuery, response: { 200: Experience, '4xx': Refusal } } };
+  app.get<{ Params: { id: string } }>('/experiences/:id', one, async (request, reply) => {
     const id = await findExperience(request.params.id);
     const lang = language(request);
     return cached(request, reply, `experience|${id}|${lang}`, () => {
       const record = catalogue.experience(id, lang, mediaBase(request));
       if (!record) throw new NotFound('Experience not found');
       // The booking panel offers no more tickets than one order may hold.
-      return { ...record, max_tickets_per_order: orders.settings.maxTicketsPerOrder };
+      return shaped(Experience, { ...record, max_tickets_per_order: orders.settings.maxTicketsPerOrder });
     });
   });
 
   // Started sessions cannot be booked, so they are not offered; lapsed holds are released before places are shown.
-  app.get<{ Params: { id: string } }>('/experiences/:id/sessions', limits, async (request) => {
+  const slots = { ...limits, schema: { params: IdParams, response: { 200: SessionsAnswer, '4xx': Refusal } } };
+  app.get<{ Params: { id: string } }>('/experiences/:id/sessions', slots, async (request) => {
     const id = await findExperience(request.params.id);
     await orders.expireDue();
     const sessions = await catalogue.sessions(id, orders.wallNow());

@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { callerOf } from '../http/caller';
+import type * as v from 'valibot';
+import { IdParams, Refusal } from '../../../contract/common';
+import { OrderAnswer, OrderList, OrderListQuery, OrderQuery, OrderRequest, StatusChange } from '../../../contract/orders';
+import { callerOf, signedIn } from '../http/caller';
 import { parseId } from '../http/ids';
 import { readPaging } from '../http/paging';
 import { single } from '../http/query';
@@ -21,15 +24,17 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
     return id;
   };
 
+  const auth = signedIn(db);
   const orderLimits = limited({ limit: 'ordersPerAddress', per: 'address', what: 'orders' }, { limit: 'ordersPerAccount', per: 'caller', what: 'orders' });
-  app.post('/orders', orderLimits, async (request, reply) => {
+  const placing = { body: OrderRequest, querystring: OrderQuery, response: { 200: OrderAnswer, 201: OrderAnswer, '4xx': Refusal } };
+  app.post<{ Body: v.InferOutput<typeof OrderRequest> }>('/orders', { ...orderLimits, ...auth, schema: placing }, async (request, reply) => {
     const user = await caller(request);
     const { order, created } = await orders.create(user.id, readOrderRequest(request.body));
     reply.code(created ? 201 : 200);
     return answer(request, order);
   });
 
-  app.get('/orders', async (request, reply) => {
+  app.get('/orders', { ...auth, schema: { querystring: OrderListQuery, response: { 200: OrderList, '4xx': Refusal } } }, async (request, reply) => {
     const user = await caller(request);
     const paging = readPaging(request.query);
     const wanted = single(request.query, 'order_id');
@@ -39,7 +44,8 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
     return page.orders.map((order) => answer(request, order));
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
+  const reading = { params: IdParams, querystring: OrderQuery, response: { 200: OrderAnswer, '4xx': Refusal } };
+  app.get<{ Params: { id: string } }>('/orders/:id', { ...auth, schema: reading }, async (request) => {
     const user = await caller(request);
     const order = await orders.get(user.id, orderId(request.params.id));
     // Someone else's order is answered exactly like one that does not exist.
@@ -51,11 +57,13 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
     { limit: 'statusPerAddress', per: 'address', what: 'status changes' },
     { limit: 'statusPerAccount', per: 'caller', what: 'status changes' },
   );
-  app.patch<{ Params: { id: string } }>('/orders/:id/status', statusLimits, async (request) => {
-    const user = await caller(request);
-    const id = orderId(request.params.id);
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new InvalidInput('The status change must be a JSON object');
-    return answer(request, await orders.setStatus(user.id, id, (body as { status?: unknown }).status));
-  });
+  const changing = { params: IdParams, querystring: OrderQuery, body: StatusChange, response: { 200: OrderAnswer, '4xx': Refusal } };
+  app.patch<{ Params: { id: string }; Body: v.InferOutput<typeof StatusChange> }>(
+    '/orders/:id/status',
+    { ...statusLimits, ...auth, schema: changing },
+    async (request) => {
+      const user = await caller(request);
+      return answer(request, await orders.setStatus(user.id, orderId(request.params.id), request.body.status));
+    },
+  );
 }
