@@ -93,6 +93,8 @@ test('nothing is written before the load has read both keys', async () => {
 test.each([
   ['text that is not JSON', 'not json'],
   ['JSON that is not a list of entries', '{"id":1}'],
+  ['a list whose element is empty', '[null]'],
+  ['a list whose element is a number', '[1]'],
 ])('a stored cart holding %s gives the load failure line and an empty cart, and stays stored', async (_, text) => {
   await AsyncStorage.setItem('shoppingCart', text);
   AsyncStorage.setItem.mockClear();

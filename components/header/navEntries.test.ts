@@ -41,11 +41,14 @@ describe('the active entry among the added ones', () => {
     expect(active(segments)).toEqual(addresses);
   });
 
-  it('leaves the first entries to their own rule', () => {
-    for (const entry of MENU_ENTRIES) {
-      for (const segments of [[], ['(tabs)'], ['experiences'], ['experiences', '[slug]'], ['info', 'legal']]) {
-        expect(isActiveEntry(entry.address, segments)).toBe(entryKey(entry.address) === activeSegment(segments));
-      }
-    }
+  test.each([
+    [[], ['/(tabs)']],
+    [['(tabs)'], ['/(tabs)']],
+    [['(tabs)', 'index'], ['/(tabs)']],
+    [['experiences'], ['/experiences']],
+    [['experiences', '[slug]'], []],
+    [['info', 'legal'], []],
+  ])('segments %j make %j active among the first entries too', (segments, addresses) => {
+    expect(MENU_ENTRIES.filter((entry) => isActiveEntry(entry.address, segments)).map((entry) => entry.address)).toEqual(addresses);
   });
 });

@@ -98,6 +98,8 @@ describe('the card payment hand-off', () => {
     ['a cancelled order', async (o, t) => { await call(`${service.api}/orders/${o.id}/status`, { method: 'PATCH', token: t, body: { status: 'cancelled' } }); return handOff(o.id, t); }, 409],
     ['a return address elsewhere', async (o, t) => handOff(o.id, t, { success_url: 'https://evil.example/checkout/success' }), 422],
     ['a return address that only looks like ours', async (o, t) => handOff(o.id, t, { error_url: `${service.origin}.evil.example/checkout/error` }), 422],
+    // A well-formed address whose host is evil.example, ours being only its user name and password.
+    ['a return address that starts with ours and an "@"', async (o, t) => handOff(o.id, t, { error_url: `${service.origin}@evil.example/checkout/error` }), 422],
     ['a script address', async (o, t) => handOff(o.id, t, { success_url: 'javascript:alert(1)' }), 422],
     ['a return address that is not a text', async (o, t) => handOff(o.id, t, { success_url: 42 }), 422],
   ])('refuses %s', async (_label, run, status) => {
@@ -162,6 +164,7 @@ describe('notifications from the gateway', () => {
     ['for a changed amount', (hand) => notification(hand, '0000', { Ds_Amount: '1' })],
     ['in another currency', (hand) => notification(hand, '0000', { Ds_Currency: '840' })],
     ['for another merchant', (hand) => notification(hand, '0000', { Ds_MerchantCode: '123456789' })],
+    ['for another terminal of ours', (hand) => notification(hand, '0000', { Ds_Terminal: '2' })],
     ['naming another order of ours', (hand, other) => notification(hand, '0000', { Ds_MerchantData: other.order_id })],
     ['for a reference we never handed out', (hand) => notification(hand, '0000', { Ds_Order: '9999ZZZZZZZZ' })],
     ['missing its signature', (hand) => ({ Ds_SignatureVersion: 'HMAC_SHA256_V1', Ds_MerchantParameters: notification(hand, '0000').Ds_MerchantParameters })],
@@ -177,6 +180,26 @@ describe('notifications from the gateway', () => {
     expect(warnings().map((w) => w.msg)).toContain('card payment notification refused');
     // The genuine notification still settles it afterwards.
     expect(await (await notify(notification(hand, '0000'))).json()).toEqual({ outcome: 'confirmed' });
+  });
+
+  it('give a cancelled order’s places back once when a decline for it arrives afterwards', async () => {
+    const found = await findSlot(service.api, 4, usedSlots);
+    usedSlots.add(found.slot.id);
+    const { experience, slot } = found;
+    const line = { price_id: experience.prices[0].id, session_id: slot.id, tickets_sold: 2 };
+    // Another buyer keeps 2 places in the session, so a second release shows instead of stopping at its capacity.
+    const other = await call(`${service.api}/orders`, { method: 'POST', token: (await signUp(service.api)).token, body: { order_id: newOrderId(), payment_method: 'cash', order_lines: [line] } });
+    expect(other.status).toBe(201);
+    const { token } = await signUp(service.api);
+    const order = (await call(`${service.api}/orders`, { method: 'POST', token, body: { order_id: newOrderId(), payment_method: 'card', order_lines: [line] } })).body;
+    const hand = (await handOff(order.id, token)).body;
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 4);
+
+    expect((await call(`${service.api}/orders/${order.id}/status`, { method: 'PATCH', token, body: { status: 'cancelled' } })).status).toBe(200);
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
+    expect(await (await notify(notification(hand, '0190'))).json()).toEqual({ outcome: 'ignored' });
+    expect(await statusOf(order.id, token)).toBe('cancelled');
+    expect(await freePlaces(experience.id, slot.id)).toBe(slot.available_tickets - 2);
   });
 
   it('the buyer’s own "confirmed" stays refused while the payment has not arrived', async () => {

@@ -35,6 +35,26 @@ async function damagePages(file: string) {
   }
 }
 
+/** Overwrites the pages of one index, found by name, leaving every table page as it was. */
+function damageIndex(name: string) {
+  return async (file: string) => {
+    const db = new Database(file, { readonly: true });
+    let pages: { pageno: number }[];
+    try {
+      pages = db.prepare('SELECT pageno FROM dbstat WHERE name = ?').all(name) as { pageno: number }[];
+    } finally {
+      db.close();
+    }
+    expect(pages.length).toBeGreaterThan(0);
+    const handle = await fs.open(file, 'r+');
+    try {
+      for (const { pageno } of pages) await handle.write(Buffer.alloc(4096, 0x5a), 0, 4096, (pageno - 1) * 4096);
+    } finally {
+      await handle.close();
+    }
+  };
+}
+
 describe('a damaged database stops the start with one line naming the file and the fault', () => {
   it.each<[string, (file: string) => Promise<void>, RegExp]>([
     ['0 bytes', (file) => fs.truncate(file, 0), /is empty \(0 bytes\)/],
@@ -42,13 +62,16 @@ describe('a damaged database stops the start with one line naming the file and t
     ['unreadable', (file) => fs.chmod(file, 0o000), /cannot be read/],
     ['not a database at all', (file) => fs.writeFile(file, 'these are not the pages you are looking for\n'.repeat(200)), /is corrupt \(file is not a database\)/],
     ['damaged pages', damagePages, /is corrupt \(/],
+    // The start never looks a token up by its buyer: only the integrity check can find this damage.
+    ['a damaged index the start does not read', damageIndex('tokens_user'), /is corrupt \(\*\*\* in database main \*\*\* Tree \d+ page \d+: /],
   ])('%s', async (_label, damage, fault) => {
     const { dir, file } = await copyOfSeeded();
     try {
       await damage(file);
       const before = await fs.readFile(file).catch(() => undefined);
       const failure = await launchService({ dataDir: dir }).then(
-        () => undefined,
+        // A start that should have failed still leaves a running service behind: stop it before failing.
+        async (started) => void (await started.stop()),
         (err: { exitCode?: number; output?: string }) => err,
       );
       expect(failure?.exitCode).toBe(1);

@@ -25,4 +25,19 @@ describe('return addresses', () => {
   ])('refuses %s as invalid input', (_label, given) => {
     expect(() => check(given)).toThrow(InvalidInput);
   });
+
+  // Each is a well-formed address, so only the rule about whose address it is can refuse it.
+  it.each([
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787@evil.example/checkout/error'],
+    [ORIGIN, `${ORIGIN}@evil.example/checkout/error`],
+    [ORIGIN, `${ORIGIN}.evil.example/checkout/error`],
+    [ORIGIN, `${ORIGIN}s/checkout/error`],
+    [ORIGIN, ORIGIN.replace('https:', 'http:') + '/checkout/error'],
+    [ORIGIN, 'brivalo:/checkout/error'],
+  ])('of %s refuses one that only starts like it: %s', (origin, given) => {
+    expect(() => new URL(given)).not.toThrow();
+    expect(() => allowedReturnAddress('error_url', given, `${origin}/checkout/error`, origin, ['brivalo://'])).toThrow(
+      new InvalidInput('error_url must be an address of this app'),
+    );
+  });
 });
