@@ -15,6 +15,11 @@ beforeAll(async () => {
   const first = await launchService({ dataDir: await tempDir() });
   seeded = first.dataDir;
   await first.stop();
+  // A stop that had to be forced on a loaded machine leaves the last writes in the journal, which the copies
+  // would lack: fold it into the file.
+  const db = new Database(path.join(seeded, DB_FILE));
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
 });
 afterAll(() => fs.rm(seeded, { recursive: true, force: true }));
 
