@@ -70,10 +70,7 @@ describe('one buyer’s orders sent at once', () => {
   });
   afterAll(async () => {
     await db.close();
-    const closing = service.close();
-    // The gateway's form posts leave keep-alive connections with nothing more to say.
-    service.app.server.closeAllConnections();
-    await closing;
+    await service.close();
   });
 
   const payAtGateway = async (id: number, token: string) => {
