@@ -25,6 +25,7 @@ import { registerTextHygiene } from './http/textHygiene';
 import { checkPublicUrl, mediaBaseFor, originFor, ownOrigin, registerMedia } from './media';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
+import { deskPages } from './routes/deskPages';
 import { gatewayRoutes, REST_PATH } from './routes/gateway';
 import { defaultSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
 import { ticketCodes, ticketKeyFor } from './tickets/ticketCode';
@@ -167,6 +168,7 @@ async function assemble(
   });
   // With a real merchant's gateway configured, the stand-in is not served at all.
   if (!cardPayments.settings.gatewayUrl) await app.register(gatewayRoutes, { db, settings: cardPayments.settings, now: () => orders.now() });
+  await app.register(deskPages, { desk });
   registerWebBuild(app, webDir);
   return app;
 }

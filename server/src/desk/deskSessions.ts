@@ -91,6 +91,14 @@ export class DeskSessions {
     return rows.map((row) => this.shape(row, language));
   }
 
+  /** The experiences the staff member runs sessions for, by title. */
+  async experiences(staff: StaffMember, language: Language): Promise<{ id: number; title: string }[]> {
+    const rows = await this.services.db.kysely.selectFrom('experiences as e').select('e.id').where(experienceInScope(staff)).orderBy('e.id').execute();
+    return rows
+      .map((r) => ({ id: r.id, title: this.services.catalogue.experience(r.id, language, '')?.title ?? '' }))
+      .sort((a, b) => a.title.localeCompare(b.title, language));
+  }
+
   /** The session if the staff member may see it, else NotFound; inside a transaction, locked on PostgreSQL. */
   async find(staff: StaffMember, id: number, q: Q = this.services.db.kysely): Promise<SessionRow> {
     let query = this.rows(q, staff).where('s.id', '=', id);
