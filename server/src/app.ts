@@ -11,6 +11,7 @@ import type { Db } from './db';
 import { Desk } from './desk/desk';
 import { deskSettingsFrom } from './desk/deskSettings';
 import { registerExpirySweep } from './expirySweep';
+import { registerOrderMessages } from './messages/orderMessages';
 import { registerMessageDelivery } from './messages/register';
 import { BODY_LIMIT, registerBodyParsers, registerCompression } from './http/bodies';
 import { registerCommonHeaders } from './http/commonHeaders';
@@ -133,6 +134,8 @@ async function assemble(
   });
   // Before the database closes: a round under way finishes its refund first.
   app.addHook('preClose', async () => stopRefunds?.());
+  const codes = ticketCodes(ticketKeyFor(settings.tickets.key, opts.dataDir));
+  registerOrderMessages(app, db, orders, { catalogue, ticketCodes: codes, settings: settings.messages, timeZone: settings.orders.timeZone, now: clock });
 
   const webDir = webBuildDir(opts.staticDir);
   const siteOrigin = originFor(publicUrl, () => app.server.address());

@@ -33,6 +33,8 @@ interface ExperienceBase {
   is_highlighted: boolean;
   /** who runs it, for the ticket and the messages */
   provider: ProviderContact | null;
+  /** hours before the start until which cancelling is free; null: no refund */
+  cancellation: { free_until_hours: number | null };
 }
 
 export interface ProviderContact {
@@ -159,6 +161,7 @@ export class Catalogue {
         'e.n_reviews',
         'e.average_punctuation',
         'e.is_highlighted',
+        'e.free_cancellation_hours',
         'e.territory_id',
         'tn.name as territory',
         'x.title',
@@ -225,6 +228,7 @@ export class Catalogue {
         accessibility_ids: (access.get(r.id) ?? []).map((a) => a.id),
         is_highlighted: r.is_highlighted === 1,
         provider: r.provider_name === null ? null : { name: r.provider_name, phone: r.provider_phone ?? '', email: r.provider_email ?? '' },
+        cancellation: { free_until_hours: r.free_cancellation_hours },
       });
     }
     return map;

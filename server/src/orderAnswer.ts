@@ -1,5 +1,8 @@
 import type { PaymentStatus } from './card/paymentRecords';
-import type { Catalogue } from './catalogue';
+import type { OrderCancellation } from './cancellation/policy';
+import type { Catalogue, ProviderContact } from './catalogue';
+import { cancellationOf, meetingPointOf } from './messages/orderFacts';
+import type { TicketCodes } from './tickets/ticketCode';
 import type { Language } from './language';
 import { amountDueCents, type StoredOrder } from './orders';
 import type { OrderStatus } from './orderStatus';
@@ -19,6 +22,10 @@ export interface OrderLineAnswer {
   title: string;
   image: string;
   price_name: string;
+  /** where the session starts, and who runs it: what the ticket shows */
+  meeting_point: string;
+  duration: number;
+  provider: ProviderContact | null;
 }
 
 export interface OrderAnswer {
@@ -34,6 +41,10 @@ export interface OrderAnswer {
   updated_at: string;
   /** when an unpaid order lapses and gives its places back */
   hold_until: string;
+  /** what the visitor shows at the meeting point, once the order is paid */
+  ticket: { code: string } | null;
+  /** until when cancelling is free, under the booked experiences' policies */
+  cancellation: OrderCancellation;
   /** its card payment attempts, oldest first */
   payments: PaymentAnswer[];
 }
@@ -51,9 +62,12 @@ export interface AnswerContext {
   catalogue: Catalogue;
   language: Language;
   mediaBase: string;
+  ticketCodes: TicketCodes;
+  /** the zone session dates and times are written in */
+  timeZone: string;
 }
 
-export function orderAnswer(order: StoredOrder, { catalogue, language, mediaBase }: AnswerContext): OrderAnswer {
+export function orderAnswer(order: StoredOrder, { catalogue, language, mediaBase, ticketCodes, timeZone }: AnswerContext): OrderAnswer {
   return {
     id: order.id,
     order_id: order.order_id,
@@ -77,6 +91,9 @@ export function orderAnswer(order: StoredOrder, { catalogue, language, mediaBase
         title: experience?.title ?? '',
         image: experience?.image ?? '',
         price_name: experience?.prices.find((p) => p.id === l.price_id)?.name ?? '',
+        meeting_point: experience ? meetingPointOf(experience.location) : '',
+        duration: experience?.duration ?? 0,
+        provider: experience?.provider ?? null,
       };
     }),
     total: euros(amountDueCents(order)),
@@ -84,5 +101,7 @@ export function orderAnswer(order: StoredOrder, { catalogue, language, mediaBase
     updated_at: order.updated_at,
     hold_until: order.hold_until,
     payments: order.payments.map((p) => ({ reference: p.reference, amount: euros(p.amount_cents), status: p.status, created_at: p.created_at })),
+    ticket: order.status === 'confirmed' ? { code: ticketCodes.ticketCodeFor(order.order_id) } : null,
+    cancellation: cancellationOf(order, catalogue, timeZone),
   };
 }

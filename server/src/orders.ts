@@ -1,6 +1,7 @@
 import { hasBegun, instantOf, wallClock, type WallClock } from './dates';
 import { sql } from 'kysely';
 import { least, type Db, type Q } from './db';
+import { DEFAULT_LANGUAGE, type Language } from './language';
 import type { OrderSettings } from './settings';
 import { isOrderStatus, OPEN_STATUSES, ORDER_STATUSES, type OrderStatus } from './orderStatus';
 import { sameContent, ticketCount, type OrderRequest, type PaymentMethod, type RequestedLine } from './orderRequest';
@@ -22,6 +23,8 @@ export interface OrderRow {
   created_at: string;
   updated_at: string;
   hold_until: string;
+  /** the language the order was placed in, which its messages are written in */
+  language: Language;
 }
 
 export interface OrderLineRow {
@@ -49,11 +52,24 @@ export interface OrderPage {
 
 export type Clock = () => Date;
 
+export interface StatusChange {
+  id: number;
+  from: readonly OrderStatus[];
+  to: OrderStatus;
+  /** an unpaid hold that ran out, rather than someone's decision */
+  lapsed: boolean;
+}
+
+/** Told of every status change inside the transaction that makes it; what it writes commits or fails with it. */
+export type StatusListener = (q: Q, change: StatusChange) => Promise<void>;
+
 /** What the buyer pays, in cents: the lines' sum less the coupon, never below zero. */
 export const amountDueCents = (order: StoredOrder) =>
   Math.max(0, order.lines.reduce((sum, l) => sum + l.total_price_cents, 0) - order.discount_cents);
 
 export class Orders {
+  private readonly listeners: StatusListener[] = [];
+
   constructor(
     private readonly db: Db,
     readonly settings: OrderSettings,
@@ -62,6 +78,14 @@ export class Orders {
 
   now(): Date {
     return this.clock();
+  }
+
+  onStatusChange(listener: StatusListener): void {
+    this.listeners.push(listener);
+  }
+
+  private async changed(q: Q, change: StatusChange): Promise<void> {
+    for (const listener of this.listeners) await listener(q, change);
   }
 
   /** The service's wall clock, in which session dates and start times are written. */
@@ -93,7 +117,10 @@ export class Orders {
         .where('hold_until', '<=', stamp)
         .returning('id')
         .execute();
-      for (const { id } of expired) await this.releasePlaces(q, id);
+      for (const { id } of expired) {
+        await this.releasePlaces(q, id);
+        await this.changed(q, { id, from: OPEN_STATUSES, to: 'cancelled', lapsed: true });
+      }
       return expired.length;
     };
     return trx ? expire(trx) : this.db.transaction(expire);
@@ -105,7 +132,7 @@ export class Orders {
    * so concurrent repeats wait on its id instead of each taking places; prices come from our own
    * ticket types and discounts from our own coupons, never from the client.
    */
-  async create(userId: number, request: OrderRequest): Promise<{ order: StoredOrder; created: boolean }> {
+  async create(userId: number, request: OrderRequest, language: Language = DEFAULT_LANGUAGE): Promise<{ order: StoredOrder; created: boolean }> {
     const now = this.now();
     const stamp = now.toISOString();
     const placed = await this.db.transaction(async (q): Promise<{ id: number; order?: StoredOrder }> => {
@@ -121,6 +148,7 @@ export class Orders {
           created_at: stamp,
           updated_at: stamp,
           hold_until: stamp,
+          language,
         })
         .onConflict((oc) => oc.column('order_id').doNothing())
         .returning('id')
@@ -149,6 +177,7 @@ export class Orders {
         created_at: stamp,
         updated_at: stamp,
         hold_until: hold,
+        language,
         lines,
         payments: [],
       };
@@ -331,6 +360,7 @@ export class Orders {
       .executeTakeFirst();
     const changed = Number(result.numUpdatedRows) === 1;
     if (changed && (to === 'cancelled' || to === 'rejected') && from.every((s) => OPEN_STATUSES.includes(s))) await this.releasePlaces(q, id);
+    if (changed) await this.changed(q, { id, from, to, lapsed: false });
     return changed;
   }
 

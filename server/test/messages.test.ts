@@ -19,6 +19,7 @@ const confirmed: OrderMessageData = {
   time_zone: 'Europe/Madrid',
   sessions: [
     {
+      session_id: 7,
       title: 'Dawn kayak trip',
       date: '2027-06-12',
       time: '06:30',

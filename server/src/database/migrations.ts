@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
+import { DEFAULT_FREE_CANCELLATION_HOURS, FREE_CANCELLATION_HOURS } from '../seed/cancellation';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -328,6 +329,16 @@ const MIGRATIONS: ((d: Dialect) => Step)[] = [
   // An approval that can no longer be booked is refunded: the order may end "refunded"; refunds wait for
   // their delivery to the gateway in a table of their own; coupons get a window and limits on their use.
   refundsStep,
+  // The language an order's messages are written in, and each experience's cancellation policy (rows from before it
+  // get the seed's).
+  () => `
+  ALTER TABLE orders ADD COLUMN language TEXT NOT NULL DEFAULT 'ca';
+  ALTER TABLE experiences ADD COLUMN free_cancellation_hours INTEGER CHECK (free_cancellation_hours >= 0);
+  UPDATE experiences SET free_cancellation_hours = ${DEFAULT_FREE_CANCELLATION_HOURS};
+  ${Object.entries(FREE_CANCELLATION_HOURS)
+    .map(([slug, hours]) => `UPDATE experiences SET free_cancellation_hours = ${hours === null ? 'NULL' : hours} WHERE slug = '${slug}';`)
+    .join('\n  ')}
+  `,
 ];
 
 const ORDER_STATUS_LIST = `'pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'`;

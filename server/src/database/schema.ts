@@ -24,6 +24,7 @@ export interface Tables {
     average_punctuation: number;
     is_highlighted: Generated<number>;
     provider_id: number | null;
+    free_cancellation_hours: number | null;
   };
   experience_texts: {
     experience_id: number;
@@ -82,6 +83,7 @@ export interface Tables {
     created_at: string;
     updated_at: string;
     hold_until: string | null;
+    language: Generated<string>;
   };
   order_lines: {
     order_id: number;

@@ -10,6 +10,7 @@ const data: OrderMessageData = {
   time_zone: 'Europe/Madrid',
   sessions: [
     {
+      session_id: 7,
       title: 'Caiac a trenc d’alba',
       date: '2027-06-12',
       time: '06:30',

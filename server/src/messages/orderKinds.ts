@@ -1,7 +1,7 @@
 import type { Language } from '../language';
 import type { MessageContent } from './content';
 import { day, moment, money } from './formats';
-import type { OrderMessageData } from './orderMessageData';
+import type { OrderMessageData, SessionFacts } from './orderMessageData';
 import { fill, ORDER_TEXTS, type OrderTexts } from './orderTexts';
 
 type Kind = 'transfer' | 'confirmed' | 'cancelled' | 'lapsed' | 'refunded' | 'reminder';
@@ -82,3 +82,10 @@ export const ORDER_MESSAGE_KINDS = {
   order_refunded: kindOf('refunded'),
   session_reminder: kindOf('reminder'),
 };
+
+/** What a calendar event of a booked session says beside its title, place and time. */
+export function sessionDescription(language: Language, data: OrderMessageData, session: SessionFacts): string {
+  const t = ORDER_TEXTS[language];
+  const provider = session.provider ? `${t.provider}: ${[session.provider.name, session.provider.phone].filter(Boolean).join(', ')}` : '';
+  return [`${t.reference}: ${data.reference}`, data.ticket ? `${t.ticket}: ${data.ticket}` : '', provider, policy(t, data, language)].filter(Boolean).join('\n');
+}

@@ -1,5 +1,6 @@
 /** One booked session as a message tells it. */
 export interface SessionFacts {
+  session_id: number;
   title: string;
   /** "YYYY-MM-DD" and "HH:MM" on the service's wall clock */
   date: string;

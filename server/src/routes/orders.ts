@@ -11,13 +11,20 @@ import { pickLanguage } from '../language';
 import { orderAnswer } from '../orderAnswer';
 import { ORDER_ID, readOrderRequest } from '../orderRequest';
 import type { StoredOrder } from '../orders';
+import { orderCalendar } from '../tickets/orderCalendar';
 import type { ApiServices } from './api';
 import { InvalidInput, NotFound } from '../domainErrors';
 
-export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue, mediaBase }: ApiServices) {
+export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue, mediaBase, ticketCodes }: ApiServices) {
   const caller = (request: FastifyRequest) => callerOf(db, request);
   const answer = (request: FastifyRequest, order: StoredOrder) =>
-    orderAnswer(order, { catalogue, language: pickLanguage(single(request.query, 'language')), mediaBase: mediaBase(request) });
+    orderAnswer(order, {
+      catalogue,
+      language: pickLanguage(single(request.query, 'language')),
+      mediaBase: mediaBase(request),
+      ticketCodes,
+      timeZone: orders.settings.timeZone,
+    });
   const orderId = (raw: string) => {
     const id = parseId(raw);
     if (id === undefined) throw new NotFound('Order not found');
@@ -29,7 +36,7 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
   const placing = { body: OrderRequest, querystring: OrderQuery, response: { 200: OrderAnswer, 201: OrderAnswer, '4xx': Refusal } };
   app.post<{ Body: v.InferOutput<typeof OrderRequest> }>('/orders', { ...orderLimits, ...auth, schema: placing }, async (request, reply) => {
     const user = await caller(request);
-    const { order, created } = await orders.create(user.id, readOrderRequest(request.body));
+    const { order, created } = await orders.create(user.id, readOrderRequest(request.body), pickLanguage(single(request.query, 'language')));
     reply.code(created ? 201 : 200);
     return answer(request, order);
   });
@@ -51,6 +58,17 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
     // Someone else's order is answered exactly like one that does not exist.
     if (!order) throw new NotFound('Order not found');
     return answer(request, order);
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id/calendar.ics', async (request, reply) => {
+    const user = await caller(request);
+    const order = await orders.get(user.id, orderId(request.params.id));
+    if (!order) throw new NotFound('Order not found');
+    const asked = single(request.query, 'language');
+    const language = asked === undefined ? pickLanguage(order.language) : pickLanguage(asked);
+    const file = orderCalendar(order, { catalogue, ticketCodes, timeZone: orders.settings.timeZone }, language);
+    reply.type('text/calendar; charset=utf-8').header('Content-Disposition', `attachment; filename="brivalo-${order.order_id}.ics"`);
+    return file;
   });
 
   const statusLimits = limited(

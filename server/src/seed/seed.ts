@@ -5,6 +5,7 @@ import { localDate, addDays } from '../dates';
 import { ACCESSIBILITY, ACCESSIBILITY_LEAD, CATEGORIES, COUPONS, DURATION_WORDS, ODS, TERRITORIES, TICKET_KINDS } from './lookups';
 import { EXPERIENCES, type ExperienceSeed } from './experiences';
 import { PROVIDERS } from './providers';
+import { freeCancellationHoursOf } from './cancellation';
 
 export const SEED_DAYS = 120;
 export const PICTURES_PER_THEME = 3;
@@ -187,6 +188,7 @@ export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
           n_reviews: reviews,
           average_punctuation: average,
           is_highlighted: exp.highlighted ? 1 : 0,
+          free_cancellation_hours: freeCancellationHoursOf(exp.slug),
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { KEY_FILE } from '../../src/card/cardSettings';
+import { decodeParameters, signMessage } from '../../src/card/redsys';
 import { call, findSlot, newOrderId, signUp, startService, type Service } from '../helpers';
 
 /** A logging service and the merchant key it made for itself on start. */
@@ -34,4 +35,29 @@ export async function placeOrder(service: Service, usedSlots: Set<number>, ticke
     body: { order_id: newOrderId(), payment_method, order_lines: [{ price_id: found.experience.prices[0].id, session_id: found.slot.id, tickets_sold: tickets }] },
   });
   return { ...found, token: buyer.token, res };
+}
+
+/** Pays a card order as the gateway would: the hand-off, then its signed approval sent to the notification address. */
+export async function payByCard(service: Service, key: string, orderId: number, token: string): Promise<void> {
+  const hand = await call(`${service.api}/orders/${orderId}/card-payment`, { method: 'POST', token, body: {} });
+  if (hand.status !== 200) throw new Error(`hand-off refused: ${hand.status} ${JSON.stringify(hand.body)}`);
+  const request = decodeParameters(hand.body.body.Ds_MerchantParameters)!;
+  const params = {
+    Ds_Date: '30/12/2026',
+    Ds_Hour: '10:00',
+    Ds_Amount: request.DS_MERCHANT_AMOUNT,
+    Ds_Currency: '978',
+    Ds_Order: request.DS_MERCHANT_ORDER,
+    Ds_MerchantCode: request.DS_MERCHANT_MERCHANTCODE,
+    Ds_Terminal: request.DS_MERCHANT_TERMINAL,
+    Ds_Response: '0000',
+    Ds_TransactionType: '0',
+    Ds_MerchantData: request.DS_MERCHANT_MERCHANTDATA,
+  };
+  const res = await fetch(`${service.api}/card-payments/notification`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(signMessage(key, params.Ds_Order, params) as unknown as Record<string, string>).toString(),
+  });
+  if (res.status !== 200) throw new Error(`notification refused: ${res.status}`);
 }

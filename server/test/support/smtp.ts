@@ -64,3 +64,9 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/** The message's text as a reader sees it: quoted-printable soft breaks and escapes undone, bytes read as UTF-8. */
+export function readable(raw: string): string {
+  const bytes = Buffer.from(raw.replace(/=\r?\n/g, ''), 'utf8').toString('latin1').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
