@@ -49,6 +49,8 @@ export const Experience = v.object({
   is_highlighted: v.boolean(),
   /** who runs it, for the ticket and the messages */
   provider: v.nullable(v.object({ name: v.string(), phone: v.string(), email: v.string() })),
+  /** hours before the start until which cancelling is free; null: no refund */
+  cancellation: v.object({ free_until_hours: v.nullable(Count) }),
   image: v.string(),
   /** the booking panel offers no more tickets than one order may hold */
   max_tickets_per_order: Count,

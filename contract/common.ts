@@ -31,7 +31,12 @@ export const Count = v.pipe(v.number(), v.integer(), v.minValue(0));
 export const Euros = v.number();
 
 /** Every refusal's body. */
-export const Refusal = v.object({ detail: v.string(), code: v.optional(v.string()) });
+export const Refusal = v.object({
+  detail: v.string(),
+  code: v.optional(v.string()),
+  /** with "cancellation_closed": until when cancelling was free, or null when it never was */
+  free_until: v.optional(v.nullable(v.string())),
+});
 
 /** A query parameter as the service's parser gives it: a text, or every value of a repeated name. */
 export const QueryText = v.optional(v.union([v.string(), v.array(v.string())]));

@@ -60,6 +60,10 @@ export const orderLineAnswer = <I extends IdSchema>(id: I) =>
     title: v.string(),
     image: v.string(),
     price_name: v.string(),
+    /** where the session starts, how long it lasts and who runs it: what the ticket shows */
+    meeting_point: v.string(),
+    duration: v.number(),
+    provider: v.nullable(v.object({ name: v.string(), phone: v.string(), email: v.string() })),
   });
 
 export const OrderAnswer = v.object({
@@ -75,6 +79,12 @@ export const OrderAnswer = v.object({
   updated_at: v.string(),
   /** when an unpaid order lapses and gives its places back */
   hold_until: v.string(),
+  /** the service's time zone, in which session times and the pay-by time are told */
+  time_zone: v.string(),
+  /** what the visitor shows at the meeting point, once the order is paid */
+  ticket: v.nullable(v.object({ code: v.string() })),
+  /** until when cancelling is free under the booked experiences' policies; nulls: no refund */
+  cancellation: v.object({ free_until_hours: v.nullable(Count), free_until: v.nullable(v.string()) }),
   /** its card payment attempts, oldest first */
   payments: v.array(
     v.object({ reference: v.string(), amount: Euros, status: v.picklist(PAYMENT_STATUSES), created_at: v.string() }),

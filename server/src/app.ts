@@ -156,7 +156,6 @@ async function assemble(
   await registerRateLimits(app, { limits: settings.limits, db, clock: () => clock().getTime() });
   registerMedia(app);
   const passwords = new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit));
-  const codes = ticketCodes(ticketKeyFor(settings.tickets.key, opts.dataDir));
   const desk = new Desk({ db, orders, catalogue, ticketCodes: codes }, passwords, deskSettingsFrom(settings.desk, publicUrl));
   await registerApi(app, {
     db,

@@ -7,6 +7,8 @@ export class DomainError extends Error {
     readonly detail: string,
     /** a machine-readable reason beside `detail`, for the refusals a client tells apart */
     readonly code?: RefusalCode,
+    /** further members of the answer that go with the code, such as the time a refusal names */
+    readonly members: Readonly<Record<string, string | number | null>> = {},
   ) {
     super(detail);
     this.name = new.target.name;
@@ -22,7 +24,8 @@ export type RefusalCode =
   | 'no_ticket'
   | 'coupon_unknown'
   | 'coupon_used'
-  | 'coupon_expired';
+  | 'coupon_expired'
+  | 'cancellation_closed';
 
 /** The request is malformed, or asks for something that cannot be. */
 export class InvalidInput extends DomainError {}

@@ -41,6 +41,8 @@ export interface OrderAnswer {
   updated_at: string;
   /** when an unpaid order lapses and gives its places back */
   hold_until: string;
+  /** the service's time zone, in which session times and the pay-by time are told */
+  time_zone: string;
   /** what the visitor shows at the meeting point, once the order is paid */
   ticket: { code: string } | null;
   /** until when cancelling is free, under the booked experiences' policies */
@@ -101,6 +103,7 @@ export function orderAnswer(order: StoredOrder, { catalogue, language, mediaBase
     updated_at: order.updated_at,
     hold_until: order.hold_until,
     payments: order.payments.map((p) => ({ reference: p.reference, amount: euros(p.amount_cents), status: p.status, created_at: p.created_at })),
+    time_zone: timeZone,
     ticket: order.status === 'confirmed' ? { code: ticketCodes.ticketCodeFor(order.order_id) } : null,
     cancellation: cancellationOf(order, catalogue, timeZone),
   };

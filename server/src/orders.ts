@@ -9,6 +9,9 @@ import { Conflict, Forbidden, InvalidInput, NotFound } from './domainErrors';
 import { applyCoupon } from './coupons';
 import { paymentsOf, type PaymentRow } from './card/paymentRecords';
 
+/** Orders whose places are taken: unpaid ones on hold, and paid ones. */
+const HOLDS_PLACES: readonly OrderStatus[] = [...OPEN_STATUSES, 'confirmed'];
+const GIVES_PLACES_BACK: readonly OrderStatus[] = ['cancelled', 'rejected', 'refunded'];
 // Written out rather than bound, so that SQLite sees the query fits the partial index of open holds.
 const isOpen = sql<boolean>`status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
 
@@ -165,6 +168,7 @@ export class Orders {
       const hold = new Date(holdUntil).toISOString();
       await q.updateTable('orders').set({ status, coupon_id: coupon.id, discount_cents: coupon.cents, hold_until: hold }).where('id', '=', id).execute();
       await this.storeLines(q, id, lines);
+      if (status === 'confirmed') await this.changed(q, { id, from: ['pending'], to: 'confirmed', lapsed: false });
       // The order as stored, without reading it back.
       const order: StoredOrder = {
         id,
@@ -349,7 +353,7 @@ export class Orders {
 
   /**
    * Moves an order from one of `from` to `to` only if it still is in one of them; true when this call
-   * made the change. Leaving an open status for cancelled or rejected gives the places back.
+   * made the change. Leaving a status that holds places (unpaid or paid) for cancelled, rejected or refunded gives them back.
    */
   async move(q: Q, id: number, from: readonly OrderStatus[], to: OrderStatus): Promise<boolean> {
     const result = await q
@@ -359,7 +363,7 @@ export class Orders {
       .where('status', 'in', from)
       .executeTakeFirst();
     const changed = Number(result.numUpdatedRows) === 1;
-    if (changed && (to === 'cancelled' || to === 'rejected') && from.every((s) => OPEN_STATUSES.includes(s))) await this.releasePlaces(q, id);
+    if (changed && GIVES_PLACES_BACK.includes(to) && from.every((s) => HOLDS_PLACES.includes(s))) await this.releasePlaces(q, id);
     if (changed) await this.changed(q, { id, from, to, lapsed: false });
     return changed;
   }

@@ -41,7 +41,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const err = raised instanceof DomainError ? domainAnswer(raised) : raised;
     if (err instanceof ApiError) {
       reply.headers(err.headers);
-      return reply.code(err.status).send(err.code === undefined ? { detail: err.detail } : { detail: err.detail, code: err.code });
+      return reply.code(err.status).send(err.code === undefined ? { detail: err.detail } : { ...err.members, detail: err.detail, code: err.code });
     }
     if (isDatabaseUnreachable(err)) {
       request.log.error({ code: err.code, reason: err.message }, 'database unreachable');

@@ -8,6 +8,7 @@ export class ApiError extends Error {
     readonly headers: Record<string, string> = {},
     /** a machine-readable reason beside `detail`, for the refusals a client tells apart */
     readonly code?: string,
+    readonly members: Readonly<Record<string, string | number | null>> = {},
   ) {
     super(detail);
     this.name = 'ApiError';
@@ -36,7 +37,7 @@ export function domainAnswer(err: DomainError): ApiError {
         : {};
   // A request refused by its schema carries the framework's own code, which is no reason a client tells apart.
   const code = (err as { validationContext?: string }).validationContext === undefined ? err.code : undefined;
-  return new ApiError(status, err.detail, headers, code);
+  return new ApiError(status, err.detail, headers, code, err.members);
 }
 
 // Framework errors carry messages written for developers; clients get these instead.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { paymentsOf } from '../card/paymentRecords';
 import type { Catalogue } from '../catalogue';
 import { instantOf, wallClock } from '../dates';
 import type { Db, Q } from '../db';
@@ -37,7 +38,7 @@ async function readOrder(q: Q, id: number): Promise<(StoredOrder & { email: stri
     .where('l.order_id', '=', id)
     .orderBy('l.position')
     .execute();
-  return { ...(row as unknown as OrderRow & { email: string; name: string }), lines };
+  return { ...(row as unknown as OrderRow & { email: string; name: string }), lines, payments: await paymentsOf(q, id) };
 }
 
 export function orderMessageData(

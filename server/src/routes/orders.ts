@@ -12,6 +12,7 @@ import { orderAnswer } from '../orderAnswer';
 import { ORDER_ID, readOrderRequest } from '../orderRequest';
 import type { StoredOrder } from '../orders';
 import { orderCalendar } from '../tickets/orderCalendar';
+import { cancelByBuyer } from '../cancellation/cancelOrder';
 import type { ApiServices } from './api';
 import { InvalidInput, NotFound } from '../domainErrors';
 
@@ -60,7 +61,8 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
     return answer(request, order);
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id/calendar.ics', async (request, reply) => {
+  const calendar = { params: IdParams, querystring: OrderQuery, response: { '4xx': Refusal } };
+  app.get<{ Params: { id: string } }>('/orders/:id/calendar.ics', { ...auth, schema: calendar }, async (request, reply) => {
     const user = await caller(request);
     const order = await orders.get(user.id, orderId(request.params.id));
     if (!order) throw new NotFound('Order not found');
@@ -84,4 +86,10 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
       return answer(request, await orders.setStatus(user.id, orderId(request.params.id), request.body.status));
     },
   );
+
+  const cancelling = { params: IdParams, querystring: OrderQuery, response: { 200: OrderAnswer, '4xx': Refusal } };
+  app.post<{ Params: { id: string } }>('/orders/:id/cancel', { ...statusLimits, ...auth, schema: cancelling }, async (request) => {
+    const user = await caller(request);
+    return answer(request, await cancelByBuyer(db, orders, catalogue, user.id, orderId(request.params.id)));
+  });
 }
