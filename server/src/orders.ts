@@ -9,9 +9,6 @@ import { Conflict, Forbidden, InvalidInput, NotFound } from './domainErrors';
 import { applyCoupon } from './coupons';
 import { paymentsOf, type PaymentRow } from './card/paymentRecords';
 
-/** Orders whose places are taken: unpaid ones on hold, and paid ones. */
-const HOLDS_PLACES: readonly OrderStatus[] = [...OPEN_STATUSES, 'confirmed'];
-const GIVES_PLACES_BACK: readonly OrderStatus[] = ['cancelled', 'rejected', 'refunded'];
 // Written out rather than bound, so that SQLite sees the query fits the partial index of open holds.
 const isOpen = sql<boolean>`status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
 
@@ -61,6 +58,8 @@ export interface StatusChange {
   to: OrderStatus;
   /** an unpaid hold that ran out, rather than someone's decision */
   lapsed: boolean;
+  /** the change's own caller writes to the buyer about it */
+  toldByCaller?: boolean;
 }
 
 /** Told of every status change inside the transaction that makes it; what it writes commits or fails with it. */
@@ -353,9 +352,10 @@ export class Orders {
 
   /**
    * Moves an order from one of `from` to `to` only if it still is in one of them; true when this call
-   * made the change. Leaving a status that holds places (unpaid or paid) for cancelled, rejected or refunded gives them back.
+   * made the change. Leaving an open status for cancelled or rejected gives the places back. With `toldByCaller`,
+   * the caller writes the buyer's message about the change itself.
    */
-  async move(q: Q, id: number, from: readonly OrderStatus[], to: OrderStatus): Promise<boolean> {
+  async move(q: Q, id: number, from: readonly OrderStatus[], to: OrderStatus, options: { toldByCaller?: boolean } = {}): Promise<boolean> {
     const result = await q
       .updateTable('orders')
       .set({ status: to, updated_at: this.now().toISOString() })
@@ -363,8 +363,8 @@ export class Orders {
       .where('status', 'in', from)
       .executeTakeFirst();
     const changed = Number(result.numUpdatedRows) === 1;
-    if (changed && GIVES_PLACES_BACK.includes(to) && from.every((s) => HOLDS_PLACES.includes(s))) await this.releasePlaces(q, id);
-    if (changed) await this.changed(q, { id, from, to, lapsed: false });
+    if (changed && (to === 'cancelled' || to === 'rejected') && from.every((s) => OPEN_STATUSES.includes(s))) await this.releasePlaces(q, id);
+    if (changed) await this.changed(q, { id, from, to, lapsed: false, toldByCaller: options.toldByCaller === true });
     return changed;
   }
 

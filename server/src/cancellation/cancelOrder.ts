@@ -43,7 +43,8 @@ export async function cancelByBuyer(db: Db, orders: Orders, catalogue: Catalogue
     }
     if (order.payment_method === 'card') {
       const refund = await refundCardPayment(q, id, { reason: BY_BUYER, now });
-      await orders.move(q, id, ['confirmed'], refund ? 'refunded' : 'cancelled');
+      // Paid places go back here: a move only gives back those of an unpaid hold.
+      if (await orders.move(q, id, ['confirmed'], refund ? 'refunded' : 'cancelled')) await orders.releasePlaces(q, id);
       if (refund?.created) {
         await q
           .insertInto('refunds')
@@ -52,7 +53,7 @@ export async function cancelByBuyer(db: Db, orders: Orders, catalogue: Catalogue
       }
       return;
     }
-    await orders.move(q, id, ['confirmed'], 'cancelled');
+    if (await orders.move(q, id, ['confirmed'], 'cancelled')) await orders.releasePlaces(q, id);
   });
   return (await orders.load(id))!;
 }

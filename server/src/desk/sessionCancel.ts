@@ -43,7 +43,7 @@ export async function cancelSession(services: DeskServices, sessions: DeskSessio
       const locked = await lockedOrder(db, q, orderId);
       if (!locked || !(LIVE_STATUSES as readonly string[]).includes(locked.status)) return undefined;
       const order = (await orders.load(orderId, q))!;
-      const moved = await orders.move(q, orderId, [order.status], 'cancelled');
+      const moved = await orders.move(q, orderId, [order.status], 'cancelled', { toldByCaller: true });
       if (!moved) return undefined;
       // An open order's places went back with the move; a paid one's go back here.
       if (order.status === 'confirmed') await orders.releasePlaces(q, orderId);

@@ -73,6 +73,7 @@ function kindFor(change: StatusChange, order: StoredOrder): MessageKind | undefi
 /** Writes to the buyer, in the order's language, in the transaction of each change that calls for it. */
 export function sendOrderMessages(orders: Orders, context: OrderMessageContext): void {
   orders.onStatusChange(async (q, change) => {
+    if (change.toldByCaller) return;
     const order = await readOrder(q, change.id);
     if (!order) return;
     const kind = kindFor(change, order);
