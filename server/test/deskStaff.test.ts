@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { deskSettingsFrom } from '../src/desk/deskSettings';
 import { readSettings } from '../src/settings';
-import { call, startService, tempDir } from './helpers';
+import { call, removeData, startService, tempDir } from './helpers';
 import { databaseFor } from './support/backend';
 import { deskLogin, makeStaff } from './support/desk';
 
@@ -26,8 +26,14 @@ function staff(env: Record<string, string | undefined>, args: string[], input = 
 }
 
 describe('the staff command', () => {
+  const made: string[] = [];
+  afterEach(async () => {
+    for (const dir of made.splice(0)) await removeData(dir);
+  });
+
   it('adds admin and provider staff with the password from standard input, lists and removes them', async () => {
     const dataDir = await tempDir();
+    made.push(dataDir);
     const env = { DATA_DIR: dataDir, DATABASE_URL: await databaseFor(dataDir) };
     expect(await staff(env, ['add', 'boss@desk.example'], 'boss password 1\n')).toMatchObject({ code: 0, out: 'added boss@desk.example (admin)\n' });
     const provider = await staff(env, ['add', 'kayak@desk.example', '--provider', 'costa-brava-actiu'], 'kayak password 1\n');

@@ -36,14 +36,18 @@ export const NO_LIMITS: RateLimits = {
   cataloguePerAddress: 0,
 };
 
+/** Removes a data folder a test made itself, and the PostgreSQL database that stands for it. */
+export async function removeData(dataDir: string): Promise<void> {
+  await fs.rm(dataDir, { recursive: true, force: true });
+  await dropDatabaseFor(dataDir);
+}
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await tempDir());
   // A folder the caller handed in may be reopened by a later service; only our own is removed.
   const removeOwn = async () => {
-    if (!ownDir) return;
-    await fs.rm(dataDir, { recursive: true, force: true });
-    await dropDatabaseFor(dataDir);
+    if (ownDir) await removeData(dataDir);
   };
   let app: FastifyInstance | undefined;
   try {
