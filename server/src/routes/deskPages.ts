@@ -186,7 +186,8 @@ function sessionPages(scope: FastifyInstance, desk: Desk) {
     const body = bodyOf(request);
     const wanted = checkNewSession(body, parseId(body.experience_id));
     const added = await desk.sessions.add(callerOf(request).staff, wanted, pageOf(request).language);
-    return sendPage(reply, sessionPage(pageOf(request), { ...(await sessionView(request, added.id)), message: { text: `${added.date} ${added.start_at}`, kind: 'done' } }), 201);
+    // To the new session's own page, so that a reload there does not add it again.
+    return reply.redirect(`/desk/sessions/${added.id}`, 303);
   });
   scope.get<{ Params: { id: string } }>('/sessions/:id', async (request, reply) => sendPage(reply, sessionPage(pageOf(request), await sessionView(request, idParam(request.params.id, 'Session')))));
   scope.post<{ Params: { id: string } }>('/sessions/:id', async (request, reply) => {
