@@ -200,6 +200,8 @@ describe('transfer received', () => {
       const before = await db.get<{ available: number }>('SELECT available FROM sessions WHERE id = ?', free.slot.id);
       const ok = await deskCall(service, `/orders/${free.order.id}/transfer-received`, admin, { method: 'POST', body: { amount: free.order.total } });
       expect(ok.body.status).toBe('confirmed');
+      // The visitor is told, with the ticket, as for any confirmed order.
+      expect(await db.all("SELECT kind FROM messages WHERE message_key = 'order_confirmed:LapsedFree1'")).toEqual([{ kind: 'order_confirmed' }]);
       expect((await db.get<{ available: number }>('SELECT available FROM sessions WHERE id = ?', free.slot.id))!.available).toBe(before!.available - 2);
 
       await db.run('UPDATE sessions SET available = 1 WHERE id = ?', sold.slot.id);

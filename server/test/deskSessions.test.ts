@@ -157,7 +157,8 @@ describe('cancelling a session', () => {
     expect(repeat.body).toEqual({ session_id: session.id, cancelled: [], refunds: [] });
     const db = await outside(service);
     try {
-      const messages = await db.all<{ message_key: string; data: string }>("SELECT message_key, data FROM messages WHERE kind = 'order_cancelled' AND message_key LIKE ? ORDER BY message_key", `%:session:${session.id}`);
+      // One message per order, the session's: the order's usual cancellation message is not sent beside it.
+      const messages = await db.all<{ message_key: string; data: string }>("SELECT message_key, data FROM messages WHERE message_key LIKE 'order_cancelled:Cancel%' ORDER BY message_key");
       expect(messages.map((m) => m.message_key)).toEqual(['CancelCard1', 'CancelOpen1', 'CancelPaid1'].map((r) => `order_cancelled:${r}:session:${session.id}`));
       expect(JSON.parse(messages[0].data)).toMatchObject({ refund_cents: card.total * 100, refund_due: false });
       expect(JSON.parse(messages[2].data)).toMatchObject({ reference: 'CancelPaid1', refund_cents: paid.total * 100, refund_due: true, sessions: [expect.objectContaining({ tickets: 2, provider: kayak.provider })] });

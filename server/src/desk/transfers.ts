@@ -68,8 +68,8 @@ export async function applyTransfer(
         });
       }
     }
-    const moved = await q.updateTable('orders').set({ status: 'confirmed', updated_at: stamp }).where('id', '=', order.id).where('status', '=', order.status).executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw new TransferRefused({ ok: false, reason: 'already paid', detail: 'This order changed meanwhile' });
+    // Through the one guarded status change, so the visitor is told of the confirmation as for any other.
+    if (!(await orders.move(q, order.id, [order.status], 'confirmed'))) throw new TransferRefused({ ok: false, reason: 'already paid', detail: 'This order changed meanwhile' });
   }
   await q.insertInto('transfer_payments').values({ order_id: order.id, amount_cents: amountCents, received_at: stamp, staff_id: staff.id, statement_entry: statementEntry }).execute();
   await recordAudit(q, staff, stamp, {
