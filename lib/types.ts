@@ -120,8 +120,15 @@ export type Query = readonly (readonly [string, QueryValue])[];
 
 export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected' | 'cancelled';
 
-/** What one order call came to, for callers that must tell a refusal from an unknown outcome. */
-export type ServiceReply =
-  | { kind: 'answered'; status: number; body: unknown }
-  | { kind: 'unreachable'; error: unknown }
-  | { kind: 'signed-out' };
+/**
+ * What every service call comes to, built by the one request helper (services/request.ts).
+ * - answered: a status the call accepts, and an answer that reads as asked for (`value`);
+ * - refused: any other status, with the service's `detail` ("Unknown error" when it gives none) and its
+ *   `code` when it gives one; `local` when the app refused to send for want of a session token (401);
+ * - unreachable: no usable answer came back: no connection, a body that is not JSON, or an accepted
+ *   answer that is not what was asked for.
+ */
+export type ServiceResult<T = unknown> =
+  | { kind: 'answered'; status: number; value: T }
+  | { kind: 'refused'; status: number; detail: string; code?: string; body: unknown; local?: true }
+  | { kind: 'unreachable'; error: unknown };

@@ -49,7 +49,7 @@ describe('account answers', () => {
     stored.set('session', 'older');
     installFakeFetch({ [route]: { status, json: { access_token: 'fresh' } } });
     const result = await call();
-    expect(result.success).toBe(success);
+    expect(result.kind).toBe(success ? 'answered' : 'refused');
     expect(await getSession()).toBe(success ? 'fresh' : 'older');
     expect(errors).toHaveBeenCalledTimes(success ? 0 : 1);
   });
@@ -57,7 +57,7 @@ describe('account answers', () => {
   test('a sign-up hands back the whole answer and sends the record as JSON', async () => {
     const answer = { access_token: 'fresh', user: { id: 7 } };
     const fake = installFakeFetch({ 'POST /signup': { status: 201, json: answer } });
-    expect(await signUp(RECORD)).toEqual({ success: true, data: answer });
+    expect(await signUp(RECORD)).toEqual({ kind: 'answered', status: 201, value: answer });
     expect(fake.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
     expect(JSON.parse(fake.calls[0].body ?? '')).toEqual(RECORD);
   });
@@ -70,7 +70,7 @@ describe('account answers', () => {
     ['sign-up with a structured detail', () => signUp(RECORD), 'POST /signup', { detail: [{ msg: 'taken' }] }, 'Signup failed:', [{ msg: 'taken' }]],
   ])('a refusal, %s, logs its reason', async (_, call, route, json, prefix, reason) => {
     installFakeFetch({ [route]: { status: 400, json } });
-    expect(await call()).toEqual({ success: false });
+    expect(await call()).toEqual({ kind: 'refused', status: 400, detail: typeof reason === 'string' ? reason : JSON.stringify(reason), body: json });
     expect(errors).toHaveBeenCalledWith(prefix, reason);
   });
 
@@ -79,7 +79,7 @@ describe('account answers', () => {
     ['no connection', 'network-error' as const],
   ])('%s fails with the underlying error, not the status', async (_, answer) => {
     installFakeFetch({ 'POST /login': answer });
-    expect(await login({ email: 'a@b.c', password: 'p' })).toEqual({ success: false });
+    expect(await login({ email: 'a@b.c', password: 'p' })).toEqual({ kind: 'unreachable', error: expect.any(Error) });
     expect(errors).toHaveBeenCalledTimes(1);
     const [prefix, failure] = errors.mock.calls[0];
     expect(prefix).toBe('Signin failed:');
@@ -100,14 +100,14 @@ describe('answers and inputs that cannot sign anybody in', () => {
   ] as const)('an accepted %s answer without an access token fails and keeps the older token', async (_, call, route, status, prefix) => {
     await createSession('older-token');
     installFakeFetch({ [route]: { status, json: { token_type: 'bearer' } } });
-    await expect(call()).resolves.toEqual({ success: false });
+    await expect(call()).resolves.toEqual({ kind: 'unreachable', error: expect.any(Error) });
     expect(errors).toHaveBeenCalledWith(prefix, expect.any(Error));
     await expect(getSession()).resolves.toBe('older-token');
   });
 
   test('a password that cannot be encoded fails the call instead of raising', async () => {
     const fake = installFakeFetch({});
-    await expect(login({ email: 'a@b.c', password: 'bad \ud800' })).resolves.toEqual({ success: false });
+    await expect(login({ email: 'a@b.c', password: 'bad \ud800' })).resolves.toEqual({ kind: 'unreachable', error: expect.any(URIError) });
     expect(fake.calls).toHaveLength(0);
     expect(errors).toHaveBeenCalledWith('Signin failed:', expect.any(URIError));
   });

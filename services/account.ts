@@ -1,6 +1,6 @@
 import { isRecord } from '@/lib/guards';
-import { logger } from '@/services/logger';
-import { accountRequest, send, type AccountFailure } from '@/services/request';
+import type { ServiceResult } from '@/lib/types';
+import { request } from '@/services/request';
 import { createSession, deleteSession, getSession } from '@/services/session';
 
 export interface LoginCredentials {
@@ -17,7 +17,8 @@ export interface SignUpRecord {
   role: string;
 }
 
-export type AccountResult = { success: true; data?: unknown } | AccountFailure;
+/** A sign-in or sign-up comes to the service's whole answer once its token is kept. */
+export type AccountResult = ServiceResult<Record<string, unknown>>;
 
 // encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes upper-case hex.
 export function loginBody({ email, password }: LoginCredentials): string {
@@ -25,34 +26,33 @@ export function loginBody({ email, password }: LoginCredentials): string {
 }
 
 // An accepted answer without a usable token signs nobody in: it is a failure, and an older token stays as it was.
-async function keepToken(body: unknown): Promise<void> {
-  const token = isRecord(body) ? body.access_token : undefined;
-  if (typeof token !== 'string' || token === '') throw new Error('The answer carries no access token');
-  await createSession(token);
+const withToken = (body: unknown) =>
+  isRecord(body) && typeof body.access_token === 'string' && body.access_token !== '' ? body : undefined;
+
+async function keepToken(result: AccountResult): Promise<AccountResult> {
+  if (result.kind === 'answered') await createSession(String(result.value.access_token));
+  return result;
 }
 
 export function login(credentials: LoginCredentials): Promise<AccountResult> {
-  return accountRequest(
-    'Signin failed:',
-    '/login',
-    { body: () => loginBody(credentials), contentType: 'application/x-www-form-urlencoded', expectStatus: 200 },
-    async (body) => {
-      await keepToken(body);
-      return { success: true as const };
-    },
-  );
+  return request('Signin failed:', '/login', {
+    method: 'POST',
+    body: () => loginBody(credentials),
+    contentType: 'application/x-www-form-urlencoded',
+    expect: [200],
+    decode: withToken,
+    account: true,
+  }).then(keepToken);
 }
 
 export function signUp(record: SignUpRecord): Promise<AccountResult> {
-  return accountRequest(
-    'Signup failed:',
-    '/signup',
-    { body: () => JSON.stringify(record), contentType: 'application/json', expectStatus: 201 },
-    async (body) => {
-      await keepToken(body);
-      return { success: true as const, data: body };
-    },
-  );
+  return request('Signup failed:', '/signup', {
+    method: 'POST',
+    body: () => JSON.stringify(record),
+    expect: [201],
+    decode: withToken,
+    account: true,
+  }).then(keepToken);
 }
 
 /**
@@ -60,16 +60,7 @@ export function signUp(record: SignUpRecord): Promise<AccountResult> {
  * signed out even when the service cannot be reached.
  */
 export async function logout(): Promise<void> {
-  const token = await getSession();
-  try {
-    if (token) {
-      const response = await send('/logout', { method: 'POST', token });
-      // 401: the service no longer knew the token, which is what signing out asks for.
-      if (response.status !== 204 && response.status !== 401) throw new Error(`The service answered ${response.status}`);
-    }
-  } catch (error) {
-    logger.error('Signout failed:', error);
-  } finally {
-    await deleteSession();
-  }
+  // 401: the service no longer knew the token, which is what signing out asks for.
+  if (await getSession()) await request('Signout failed:', '/logout', { method: 'POST', signedIn: true, expect: [204, 401], bodiless: [204] });
+  await deleteSession();
 }

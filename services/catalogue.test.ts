@@ -1,3 +1,4 @@
+import { answerOf } from '@/lib/serviceResult';
 import type { SessionSlot } from '@/lib/types';
 import {
   experiencesOf,
@@ -11,7 +12,7 @@ import {
   sessionDatesOf,
 } from '@/services/catalogue';
 import { logger } from '@/services/logger';
-import { catalogueRequest } from '@/services/request';
+import { request } from '@/services/request';
 import { installFakeFetch } from '@/testing/fakeFetch';
 
 let errors: jest.SpyInstance;
@@ -77,30 +78,35 @@ describe('request form', () => {
 describe('failure style', () => {
   test('a list call answered with an error status and a JSON body yields that body', async () => {
     installFakeFetch({ 'GET /accessibility': { status: 500, json: { detail: 'boom' } } });
-    await expect(catalogueRequest('Error fetching data:', '/accessibility')).resolves.toEqual({ detail: 'boom' });
-    await expect(getAccessibilities('ca')).resolves.toEqual({ data: undefined });
+    await expect(request('Error fetching data:', '/accessibility')).resolves.toEqual({ kind: 'answered', status: 500, value: { detail: 'boom' } });
+    await expect(getAccessibilities('ca')).resolves.toEqual({ kind: 'answered', status: 500, value: { data: undefined } });
     expect(errors).not.toHaveBeenCalled();
   });
 
   test.each([
     ['a body that is not JSON', { status: 200, text: '<html>oops</html>' } as const],
     ['a dropped connection', 'network-error' as const],
-  ])('%s yields nothing and logs "Error fetching data:"', async (_, answer) => {
+  ])('%s is unreachable and logs "Error fetching data:"', async (_, answer) => {
     installFakeFetch({ 'GET /territories': answer });
-    await expect(getTerritories()).resolves.toBeUndefined();
+    await expect(getTerritories()).resolves.toEqual({ kind: 'unreachable', error: expect.any(Error) });
     expect(errors).toHaveBeenCalledTimes(1);
     expect(errors.mock.calls[0][0]).toBe('Error fetching data:');
   });
 
-  test('getExperience demands 200: a 404 yields nothing and logs the parsed body', async () => {
+  test('getExperience demands 200: a 404 is refused with its detail and logs the parsed body', async () => {
     installFakeFetch({ 'GET /experiences/9': { status: 404, json: { detail: 'Experience not found' } } });
-    await expect(getExperience(9, 'ca')).resolves.toBeUndefined();
+    await expect(getExperience(9, 'ca')).resolves.toEqual({
+      kind: 'refused',
+      status: 404,
+      detail: 'Experience not found',
+      body: { detail: 'Experience not found' },
+    });
     expect(errors).toHaveBeenCalledWith('Error fetching data:', { detail: 'Experience not found' });
   });
 
   test('getHighlightExperiences logs with its own prefix', async () => {
     installFakeFetch({ 'GET /experiences': { text: 'not json' } });
-    await expect(getHighlightExperiences('ca')).resolves.toBeUndefined();
+    await expect(getHighlightExperiences('ca')).resolves.toMatchObject({ kind: 'unreachable' });
     expect(errors.mock.calls[0][0]).toBe('Error getting hightlight experiences:');
   });
 });
@@ -136,17 +142,17 @@ describe('answers decoded', () => {
     expect([{ detail: 'boom' }, null, 42].map(experiencesOf)).toEqual([[], [], []]);
   });
 
-  test('each call yields nothing when it failed and its decoded answer otherwise', async () => {
+  test('each call yields its decoded answer, or nothing when it failed', async () => {
     installFakeFetch({
       'GET /territories': 'network-error',
       'GET /experiences': { json: { detail: 'boom' } },
       'GET /experiences/3': { json: ['not', 'a', 'record'] },
       'GET /experiences/3/sessions': { json: { sessions: { '2026-05-01': [slot(1, '10:00', 2), { id: 2 }] } } },
     });
-    await expect(getTerritories()).resolves.toBeUndefined();
-    await expect(getExperiences([])).resolves.toEqual([]);
-    await expect(getExperience(3, 'ca')).resolves.toBeUndefined();
-    await expect(getAvailability(3)).resolves.toEqual({ '2026-05-01': [slot(1, '10:00', 2)] });
+    expect(answerOf(await getTerritories())).toBeUndefined();
+    expect(answerOf(await getExperiences([]))).toEqual([]);
+    expect(answerOf(await getExperience(3, 'ca'))).toBeUndefined();
+    expect(answerOf(await getAvailability(3))).toEqual({ '2026-05-01': [slot(1, '10:00', 2)] });
   });
 
   describe('sessionDatesOf', () => {

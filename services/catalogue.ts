@@ -1,17 +1,12 @@
 import { isFiniteNumber, isId, isRecord } from '@/lib/guards';
-import type { Experience, Id, LookupAnswer, LookupItem, Query, SessionDates, SessionSlot } from '@/lib/types';
+import type { Experience, Id, LookupAnswer, LookupItem, Query, ServiceResult, SessionDates, SessionSlot } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
-import { catalogueRequest, pathSegment } from '@/services/request';
+import { pathSegment, request } from '@/services/request';
 
 const FAILED = 'Error fetching data:';
 
-// Each call yields its answer decoded, or nothing when the call failed (already logged).
-const decoded =
-  <T>(decode: (answer: unknown) => T) =>
-  (answer: unknown): T | undefined =>
-    answer === undefined ? undefined : decode(answer);
-
+// The lists are read whatever the status (an error body is an empty list); one experience demands 200.
 function lookupItemOf(element: unknown): LookupItem | undefined {
   if (!isRecord(element) || !isId(element.id)) return undefined;
   return { id: element.id, name: typeof element.name === 'string' ? element.name : String(element.id) };
@@ -61,43 +56,41 @@ export function sessionDatesOf(answer: unknown): SessionDates {
   return dates;
 }
 
-export function getTerritories(): Promise<LookupAnswer | undefined> {
+export function getTerritories(): Promise<ServiceResult<LookupAnswer>> {
   logger.info('BASE_API_URL:', BASE_API_URL);
-  return catalogueRequest(FAILED, '/territories').then(decoded(lookupOf));
+  return request(FAILED, '/territories', { decode: lookupOf });
 }
 
-export function getAccessibilities(language: string): Promise<LookupAnswer | undefined> {
-  return catalogueRequest(FAILED, '/accessibility', { query: [['language', language]] }).then(decoded(lookupOf));
+export function getAccessibilities(language: string): Promise<ServiceResult<LookupAnswer>> {
+  return request(FAILED, '/accessibility', { query: [['language', language]], decode: lookupOf });
 }
 
-export function getCategories(language: string): Promise<LookupAnswer | undefined> {
-  return catalogueRequest(FAILED, '/categories', { query: [['language', language]] }).then(decoded(lookupOf));
+export function getCategories(language: string): Promise<ServiceResult<LookupAnswer>> {
+  return request(FAILED, '/categories', { query: [['language', language]], decode: lookupOf });
 }
 
-export function getOds(language: string): Promise<LookupAnswer | undefined> {
-  return catalogueRequest(FAILED, '/odss', { query: [['language', language]] }).then(decoded(lookupOf));
+export function getOds(language: string): Promise<ServiceResult<LookupAnswer>> {
+  return request(FAILED, '/odss', { query: [['language', language]], decode: lookupOf });
 }
 
-export function getExperiences(query: Query): Promise<Experience[] | undefined> {
-  return catalogueRequest(FAILED, '/experiences', { query }).then(decoded(experiencesOf));
+export function getExperiences(query: Query): Promise<ServiceResult<Experience[]>> {
+  return request(FAILED, '/experiences', { query, decode: experiencesOf });
 }
 
-export function getExperience(id: Id | undefined, language: string): Promise<Experience | undefined> {
-  return catalogueRequest(FAILED, `/experiences/${pathSegment(id)}`, {
-    query: [['language', language]],
-    requireStatus: 200,
-  }).then(experienceOf);
+export function getExperience(id: Id | undefined, language: string): Promise<ServiceResult<Experience>> {
+  return request(FAILED, `/experiences/${pathSegment(id)}`, { query: [['language', language]], expect: [200], decode: experienceOf });
 }
 
-export function getAvailability(id: Id | undefined): Promise<SessionDates | undefined> {
-  return catalogueRequest(FAILED, `/experiences/${pathSegment(id)}/sessions`).then(decoded(sessionDatesOf));
+export function getAvailability(id: Id | undefined): Promise<ServiceResult<SessionDates>> {
+  return request(FAILED, `/experiences/${pathSegment(id)}/sessions`, { decode: sessionDatesOf });
 }
 
-export function getHighlightExperiences(language: string): Promise<Experience[] | undefined> {
-  return catalogueRequest('Error getting hightlight experiences:', '/experiences', {
+export function getHighlightExperiences(language: string): Promise<ServiceResult<Experience[]>> {
+  return request('Error getting hightlight experiences:', '/experiences', {
     query: [
       ['language', language],
       ['is_highlighted', 'true'],
     ],
-  }).then(decoded(experiencesOf));
+    decode: experiencesOf,
+  });
 }

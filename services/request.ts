@@ -1,5 +1,5 @@
 import { isRecord } from '@/lib/guards';
-import type { Query, QueryValue, ServiceReply } from '@/lib/types';
+import type { Query, QueryValue, ServiceResult } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
 import { getSession } from '@/services/session';
@@ -27,7 +27,7 @@ export function apiUrl(path: string, query?: Query): string {
 }
 
 /** Parses the whole answer as JSON; an empty or non-JSON body raises the parse failure. */
-export async function parseBody(response: Response): Promise<unknown> {
+async function parseBody(response: Response): Promise<unknown> {
   return JSON.parse(await response.text());
 }
 
@@ -39,99 +39,95 @@ interface SendOptions {
   token?: string;
 }
 
-export function send(path: string, { method = 'GET', query, body, contentType = JSON_TYPE, token }: SendOptions) {
+function send(path: string, { method = 'GET', query, body, contentType = JSON_TYPE, token }: SendOptions) {
   const headers: Record<string, string> = { 'Content-Type': contentType };
   if (token) headers.Authorization = `Bearer ${token}`;
   return fetch(apiUrl(path, query), { method, headers, body });
 }
 
-/** Catalogue style: logs any failure and yields nothing; the status is looked at only when `requireStatus` is given. */
-export async function catalogueRequest(
-  prefix: string,
-  path: string,
-  options: { query?: Query; requireStatus?: number } = {},
-): Promise<unknown> {
-  try {
-    const response = await send(path, { query: options.query });
-    const body = await parseBody(response);
-    if (options.requireStatus !== undefined && response.status !== options.requireStatus) throw body;
-    return body;
-  } catch (failure) {
-    logger.error(prefix, failure);
-    return undefined;
-  }
+interface RequestOptions<T> {
+  method?: string;
+  query?: Query;
+  /** The request body, or a function that makes it (a failure to make it is the call's failure). */
+  body?: string | (() => string);
+  contentType?: string;
+  /** Made for the signed-in visitor: sent with the bearer token, or not at all without one. */
+  signedIn?: boolean;
+  /** The statuses that carry the answer; when none are given, any status with a JSON body does. */
+  expect?: readonly number[];
+  /** Accepted statuses answered without a body (read as null). */
+  bodiless?: readonly number[];
+  /** Reads an accepted answer; nothing when it is not what was asked for. */
+  decode?: (body: unknown) => T | undefined;
+  /** The log prefix of an accepted answer that does not decode; the call's own prefix by default. */
+  unexpectedPrefix?: string;
+  /**
+   * Account calls: a refusal is logged by its `detail` alone, and an accepted answer that does not decode
+   * by a fixed line, never by its body, which may carry a credential.
+   */
+  account?: boolean;
 }
 
-export interface AccountFailure {
-  success: false;
-}
+const NO_SESSION: ServiceResult<never> = { kind: 'refused', status: 401, detail: 'No session available', body: undefined, local: true };
 
 function refusalReason(body: unknown): unknown {
   const detail = isRecord(body) ? body.detail : undefined;
   return detail === undefined || detail === null || detail === '' ? 'Unknown error' : detail;
 }
 
-/** Account style: never raises; a refusal or failure is logged and yields `{ success: false }`. */
-export async function accountRequest<T>(
-  prefix: string,
-  path: string,
-  request: { body: () => string; contentType: string; expectStatus: number },
-  onAccepted: (body: unknown) => Promise<T>,
-): Promise<T | AccountFailure> {
-  try {
-    const response = await send(path, { method: 'POST', body: request.body(), contentType: request.contentType });
-    const body = await parseBody(response);
-    if (response.status !== request.expectStatus) throw refusalReason(body);
-    return await onAccepted(body);
-  } catch (failure) {
-    logger.error(prefix, failure);
-    return { success: false };
-  }
+function refusalOf(status: number, body: unknown): ServiceResult<never> {
+  const reason = refusalReason(body);
+  const code = isRecord(body) && typeof body.code === 'string' ? body.code : undefined;
+  return {
+    kind: 'refused',
+    status,
+    detail: typeof reason === 'string' ? reason : JSON.stringify(reason),
+    ...(code === undefined ? {} : { code }),
+    body,
+  };
+}
+
+async function exchange(path: string, options: RequestOptions<unknown>, token: string | undefined) {
+  const body = typeof options.body === 'function' ? options.body() : options.body;
+  const response = await send(path, { method: options.method, query: options.query, body, contentType: options.contentType, token });
+  if (options.bodiless?.includes(response.status)) return { status: response.status, body: null };
+  return { status: response.status, body: await parseBody(response) };
 }
 
 /**
- * What an order call came to, without raising: the service's status and parsed body, no answer at
- * all (no connection, or a body that is not JSON), or nothing sent for want of a session token.
- * Failures are logged with `prefix`; an answer is one when its status is among `expect`.
+ * The one request helper: every service call goes through it and comes to a `ServiceResult`. It never
+ * raises; every failure is logged once with `prefix` (a refusal with the service's body, or with its
+ * detail for account calls), and a signed-in call without a session token logs "No session available"
+ * and sends nothing.
  */
-export async function orderReply(
-  prefix: string,
-  path: string,
-  options: { method?: string; query?: Query; body?: unknown; expect: readonly number[] },
-): Promise<ServiceReply> {
-  const token = await getSession();
-  if (!token) {
-    logger.error('No session available');
-    return { kind: 'signed-out' };
+export async function request<T = unknown>(prefix: string, path: string, options: RequestOptions<T> = {}): Promise<ServiceResult<T>> {
+  let token: string | undefined;
+  if (options.signedIn) {
+    token = await getSession();
+    if (!token) {
+      logger.error('No session available');
+      return NO_SESSION;
+    }
   }
+  let answer: { status: number; body: unknown };
   try {
-    const response = await send(path, {
-      method: options.method,
-      query: options.query,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      token,
-    });
-    const body = await parseBody(response);
-    if (!options.expect.includes(response.status)) logger.error(prefix, body);
-    return { kind: 'answered', status: response.status, body };
-  } catch (failure) {
-    logger.error(prefix, failure);
-    return { kind: 'unreachable', error: failure };
+    answer = await exchange(path, options, token);
+  } catch (error) {
+    logger.error(prefix, error);
+    return { kind: 'unreachable', error };
   }
+  if (options.expect && !options.expect.includes(answer.status)) {
+    logger.error(prefix, options.account ? refusalReason(answer.body) : answer.body);
+    return refusalOf(answer.status, answer.body);
+  }
+  const value = options.decode ? options.decode(answer.body) : (answer.body as T);
+  if (value === undefined) {
+    const error = options.account ? new Error('The answer carries no access token') : answer.body;
+    logger.error(options.unexpectedPrefix ?? prefix, error);
+    return { kind: 'unreachable', error };
+  }
+  return { kind: 'answered', status: answer.status, value };
 }
 
-/**
- * Order style: without a session token logs "No session available" and yields nothing;
- * otherwise logs any failure and raises it again, the service's error body when it sent one.
- */
-export async function orderRequest(
-  prefix: string,
-  path: string,
-  options: { method?: string; query?: Query; body?: unknown; expectStatus: number },
-): Promise<unknown> {
-  const reply = await orderReply(prefix, path, { ...options, expect: [options.expectStatus] });
-  if (reply.kind === 'signed-out') return undefined;
-  if (reply.kind === 'unreachable') throw reply.error;
-  if (reply.status !== options.expectStatus) throw reply.body;
-  return reply.body;
-}
+/** A JSON request body. */
+export const json = (value: unknown) => JSON.stringify(value);

@@ -8,6 +8,7 @@ import { canAppend, firstPage, nextPage, startPaging, type Paging } from '@/lib/
 import type { Experience } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getExperiences } from '@/services/catalogue';
+import { answerOf } from '@/lib/serviceResult';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
 import { useFiltersContext } from '@/stores/FiltersContext';
 
@@ -44,7 +45,7 @@ export function ExperiencesPage() {
     () => getExperiences(buildExperiencesQuery(filters, language)),
     [filters, language],
     (answer) => {
-      setExperiences?.(answer ?? []);
+      setExperiences?.(answerOf(answer) ?? []);
       setList((current) => ({ ...current, loading: false }));
     },
   );

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenErrorBoundary } from '@/components/frame/ScreenErrorBoundary';
 import { Header } from '@/components/header/Header';
 import { Palette } from '@/constants/Palette';
 
@@ -17,6 +18,7 @@ export function AppFrame() {
             animation: 'none',
             contentStyle: { backgroundColor: Palette.frame },
           }}
+          screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
         />
       </View>
     </View>

@@ -11,6 +11,7 @@ import { useLanguage } from '@/i18n';
 import type { Id, LookupAnswer, LookupItem } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { getAccessibilities, getTerritories } from '@/services/catalogue';
+import { answerOf } from '@/lib/serviceResult';
 import { useFiltersContext } from '@/stores/FiltersContext';
 
 // A failed call keeps the list shown; an answer without a list hides the selectors.
@@ -29,11 +30,11 @@ export function HomeFilters() {
   const [access, setAccess] = useState<LookupItem[] | undefined>([]);
 
   // Territories carry no language; they are asked again with the access options all the same.
-  useNewestAnswer(getTerritories, [language], (answer) => setTerritories(listAfter(answer)));
+  useNewestAnswer(getTerritories, [language], (answer) => setTerritories(listAfter(answerOf(answer))));
   useNewestAnswer(
     () => getAccessibilities(language),
     [language],
-    (answer) => setAccess(listAfter(answer)),
+    (answer) => setAccess(listAfter(answerOf(answer))),
   );
 
   const selectorsShown = territories !== undefined && access !== undefined;

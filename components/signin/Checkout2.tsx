@@ -66,7 +66,7 @@ const SIGN_IN_INPUTS: FieldConfig[] = [
 // An account call that throws (it should not) counts as a refusal rather than leaving the press hanging.
 async function settle(call: () => Promise<AccountResult>): Promise<boolean> {
   try {
-    return (await call()).success;
+    return (await call()).kind === 'answered';
   } catch {
     return false;
   }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { chooseSlot, chooseTickets, type TicketChoice } from '@/lib/booking';
 import type { CartEntry, Experience, Id, SessionDates, SessionSlot } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
+import { answerOf } from '@/lib/serviceResult';
 import { getAvailability } from '@/services/catalogue';
 
 export interface BookingDraft {
@@ -38,7 +39,7 @@ export function useBookingDraft(experience: Experience, sessionsFor: Id | undefi
   useNewestAnswer(
     () => getAvailability(firstId),
     [firstId],
-    (dates) => setSessions({ dates: dates ?? {}, loading: false }),
+    (answer) => setSessions({ dates: answerOf(answer) ?? {}, loading: false }),
   );
 
   const selectSlot = (date: string, chosen: SessionSlot) => {

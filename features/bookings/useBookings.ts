@@ -2,9 +2,10 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { withPage, withStatus } from '@/lib/bookingView';
-import type { Id, OrderAnswer } from '@/lib/types';
+import type { Id, OrderAnswer, ServiceResult } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
-import { cancelOrder, getOrdersPage, type BookingsReply } from '@/services/orders';
+import { isSignedOut } from '@/lib/serviceResult';
+import { cancelOrder, getOrdersPage } from '@/services/orders';
 import { getSession } from '@/services/session';
 import { forgetBookingsCopy, readBookingsCopy, saveBookingsCopy } from '@/stores/bookingsCopy';
 
@@ -35,8 +36,22 @@ const START: BookingsState = {
   moreFailed: false,
 };
 
+/** What a call made for the bookings screen came to. */
+type BookingsReply<T> =
+  | { kind: 'done'; value: T }
+  /** No token is stored, or the service no longer accepts it (`refused`). */
+  | { kind: 'signed-out'; refused: boolean }
+  /** No answer, a refusal of another kind, or an answer that is not what was asked for. */
+  | { kind: 'failed' };
+
+function bookingsReply<T>(result: ServiceResult<T>): BookingsReply<T> {
+  if (result.kind === 'answered') return { kind: 'done', value: result.value };
+  if (isSignedOut(result)) return { kind: 'signed-out', refused: result.kind === 'refused' && !result.local };
+  return { kind: 'failed' };
+}
+
 function firstPage(language: string): Promise<BookingsReply<OrderAnswer[]>> {
-  return getOrdersPage({ limit: PAGE_SIZE, offset: 0, language });
+  return getOrdersPage({ limit: PAGE_SIZE, offset: 0, language }).then(bookingsReply);
 }
 
 // Without a token nothing is asked of the service (which would log a missing session each time).
@@ -109,7 +124,7 @@ export function useBookings(language: string) {
     const version = listVersion.current;
     fetchingMore.current = true;
     update((now) => ({ ...now, loadingMore: true, moreFailed: false }));
-    const reply = await getOrdersPage({ limit: PAGE_SIZE, offset: current.orders.length, language });
+    const reply = bookingsReply(await getOrdersPage({ limit: PAGE_SIZE, offset: current.orders.length, language }));
     fetchingMore.current = false;
     if (version !== listVersion.current) return;
     if (reply.kind === 'signed-out') {
@@ -124,7 +139,7 @@ export function useBookings(language: string) {
   /** Withdraws an order; yes when the service holds it cancelled. */
   const cancel = useCallback(
     async (id: Id): Promise<boolean> => {
-      const reply = await cancelOrder(id);
+      const reply = bookingsReply(await cancelOrder(id));
       if (reply.kind === 'signed-out') {
         if (reply.refused) void forgetBookingsCopy();
         replace({ ...START, phase: 'signedOut' });

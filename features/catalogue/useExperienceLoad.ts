@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { Experience, Id } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
+import { answerOf } from '@/lib/serviceResult';
 import { getExperience } from '@/services/catalogue';
 
 interface Loaded {
@@ -20,7 +21,8 @@ export function useExperienceLoad(id: Id | undefined, language: string, onNothin
   useNewestAnswer(
     () => getExperience(id, language),
     [id, language],
-    (experience) => {
+    (answer) => {
+      const experience = answerOf(answer);
       setState({ experience, loading: false });
       if (!experience) onNothing();
     },

@@ -10,6 +10,7 @@ import {
 } from '@/features/purchase/purchaseMachine';
 import { isSubmission, lookupOutcome, sendOutcome } from '@/features/purchase/submission';
 import { isRecord } from '@/lib/guards';
+import { answerOf } from '@/lib/serviceResult';
 import type { CartEntry, OrderAnswer } from '@/lib/types';
 import { showAlert } from '@/services/alert';
 import { logger } from '@/services/logger';
@@ -57,16 +58,16 @@ async function perform(effect: PurchaseEffect, removeEntries: (entries: CartEntr
       return showAlert('Error', effect.message);
     case 'send': {
       const orderId = effect.request.order_id;
-      return { type: 'sent', orderId, outcome: sendOutcome(await sendOrder(effect.request), orderId, [201]) } as const;
+      return { type: 'sent', orderId, outcome: sendOutcome(await sendOrder(effect.request), orderId) } as const;
     }
     case 'lookUp':
       return { type: 'lookedUp', orderId: effect.orderId, outcome: lookupOutcome(await findOrders(effect.orderId), effect.orderId) } as const;
     case 'resend': {
       const orderId = effect.request.order_id;
-      return { type: 'resent', orderId, outcome: sendOutcome(await repeatOrder(effect.request), orderId, [200, 201]) } as const;
+      return { type: 'resent', orderId, outcome: sendOutcome(await repeatOrder(effect.request), orderId) } as const;
     }
     case 'sign': {
-      const redirect = await requestCardPayment(effect.id, effect.language, effect.returns).catch(() => undefined);
+      const redirect = answerOf(await requestCardPayment(effect.id, effect.language, effect.returns));
       return { type: 'signed', orderId: effect.orderId, redirect } as const;
     }
   }

@@ -9,7 +9,7 @@ import {
   startSubmission,
   ticketsIn,
 } from '@/features/purchase/submission';
-import type { CartEntry, ServiceReply } from '@/lib/types';
+import type { CartEntry, ServiceResult } from '@/lib/types';
 
 const ticket = (id: string, quantity: number, unit: number) => ({ id, name: id, price: unit, quantity, total_price: quantity * unit });
 const walk: CartEntry = {
@@ -34,7 +34,9 @@ const answer = (lines: { price_id: unknown; session_id: unknown; tickets_sold: n
   order_lines: lines,
   ...extra,
 });
-const answered = (status: number, body: unknown): ServiceReply => ({ kind: 'answered', status, body });
+const answered = (status: number, value: unknown): ServiceResult => ({ kind: 'answered', status, value });
+const refused = (status: number, body: unknown = {}): ServiceResult => ({ kind: 'refused', status, detail: 'x', body });
+const NO_TOKEN: ServiceResult = { kind: 'refused', status: 401, detail: 'No session available', body: undefined, local: true };
 
 describe('submission record', () => {
   test('moves from submitting to placed or failed and survives a round trip through its stored text', () => {
@@ -70,35 +72,40 @@ describe('submission record', () => {
 
 describe('sendOutcome', () => {
   const order = answer([]);
-  test.each<[string, ServiceReply, readonly number[], string]>([
-    ['a new order, 201', answered(201, order), [201], 'placed'],
-    ['the repeat answered 200 with the existing order', answered(200, order), [200, 201], 'placed'],
-    ['200 where only 201 places an order', answered(200, order), [201], 'unknown'],
-    ['an accepted answer for another order', answered(201, { ...order, order_id: 'Other000001' }), [201], 'refused'],
-    ['not enough places', answered(409, { detail: 'Session 4 has only 1 free places left' }), [201], 'refused'],
-    ['an order over the limits', answered(422, { detail: 'too many tickets' }), [201], 'refused'],
-    ['a token the service refuses', answered(401, { detail: 'Not signed in' }), [201], 'refused'],
-    ['no token, nothing sent', { kind: 'signed-out' }, [201], 'refused'],
-    ['a service error', answered(500, { detail: 'boom' }), [201], 'unknown'],
-    ['a time-out at a proxy', answered(408, {}), [201], 'unknown'],
-    ['throttled', answered(429, { detail: 'slow down' }), [201], 'unknown'],
-    ['no connection', { kind: 'unreachable', error: new TypeError('Network request failed') }, [201], 'unknown'],
-  ])('%s', (_, reply, accepted, kind) => {
-    expect(sendOutcome(reply, ID, accepted).kind).toBe(kind);
+  test.each<[string, ServiceResult, string]>([
+    ['a new order, 201', answered(201, order), 'placed'],
+    ['the repeat answered 200 with the existing order', answered(200, order), 'placed'],
+    ['200 where only 201 places an order', refused(200, order), 'unknown'],
+    ['an accepted answer for another order', answered(201, { ...order, order_id: 'Other000001' }), 'refused'],
+    ['not enough places', refused(409, { detail: 'Session 4 has only 1 free places left' }), 'refused'],
+    ['an order over the limits', refused(422, { detail: 'too many tickets' }), 'refused'],
+    ['a token the service refuses', refused(401, { detail: 'Not signed in' }), 'refused'],
+    ['no token, nothing sent', NO_TOKEN, 'refused'],
+    ['a service error', refused(500, { detail: 'boom' }), 'unknown'],
+    ['a time-out at a proxy', refused(408), 'unknown'],
+    ['throttled', refused(429, { detail: 'slow down' }), 'unknown'],
+    ['no connection', { kind: 'unreachable', error: new TypeError('Network request failed') }, 'unknown'],
+  ])('%s', (_, result, kind) => {
+    expect(sendOutcome(result, ID).kind).toBe(kind);
+  });
+
+  test('only a refusal for want of a token says the visitor is signed out', () => {
+    expect(sendOutcome(NO_TOKEN, ID)).toEqual({ kind: 'refused', signedOut: true });
+    expect(sendOutcome(refused(401), ID)).toEqual({ kind: 'refused' });
   });
 });
 
 describe('lookupOutcome', () => {
-  test.each<[string, ServiceReply, string]>([
+  test.each<[string, ServiceResult, string]>([
     ['the list holds the order', answered(200, [{ id: 3, order_id: 'Other000001' }, answer([])]), 'found'],
     ['an empty list', answered(200, []), 'absent'],
     ['a list of other orders only', answered(200, [{ id: 3, order_id: 'Other000001' }]), 'absent'],
     ['an answer that is not a list', answered(200, { data: [] }), 'unknown'],
-    ['a refusal', answered(401, { detail: 'Not signed in' }), 'unknown'],
-    ['no token', { kind: 'signed-out' }, 'unknown'],
+    ['a refusal', refused(401, { detail: 'Not signed in' }), 'unknown'],
+    ['no token', NO_TOKEN, 'unknown'],
     ['no connection', { kind: 'unreachable', error: new Error('x') }, 'unknown'],
-  ])('%s', (_, reply, kind) => {
-    expect(lookupOutcome(reply, ID).kind).toBe(kind);
+  ])('%s', (_, result, kind) => {
+    expect(lookupOutcome(result, ID).kind).toBe(kind);
   });
 });
 

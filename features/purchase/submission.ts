@@ -1,6 +1,6 @@
 import { amount, entryPrice, entryQuantity } from '@/lib/cartPricing';
 import { isRecord } from '@/lib/guards';
-import type { CartEntry, OrderAnswer, OrderRequest, ServiceReply } from '@/lib/types';
+import type { CartEntry, OrderAnswer, OrderRequest, ServiceResult } from '@/lib/types';
 
 export type SubmissionState = 'submitting' | 'placed' | 'failed';
 
@@ -79,25 +79,25 @@ export type SendOutcome =
 const isRefusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
 
 /**
- * The outcome of sending the order. `accepted` are the statuses that carry the order: a new order
+ * The outcome of sending the order. The statuses that carry the order are the call's own: a new order
  * is answered 201, the same request repeated 200 with the existing order.
  */
-export function sendOutcome(reply: ServiceReply, orderId: string, accepted: readonly number[]): SendOutcome {
-  // Without a token nothing was sent.
-  if (reply.kind === 'signed-out') return { kind: 'refused', signedOut: true };
-  if (reply.kind === 'unreachable') return { kind: 'unknown' };
-  if (accepted.includes(reply.status)) {
-    return isAnswerFor(reply.body, orderId) ? { kind: 'placed', order: reply.body } : { kind: 'refused' };
+export function sendOutcome(result: ServiceResult, orderId: string): SendOutcome {
+  if (result.kind === 'unreachable') return { kind: 'unknown' };
+  if (result.kind === 'answered') {
+    return isAnswerFor(result.value, orderId) ? { kind: 'placed', order: result.value } : { kind: 'refused' };
   }
-  return isRefusal(reply.status) ? { kind: 'refused' } : { kind: 'unknown' };
+  // Without a token nothing was sent.
+  if (result.local) return { kind: 'refused', signedOut: true };
+  return isRefusal(result.status) ? { kind: 'refused' } : { kind: 'unknown' };
 }
 
 export type LookupOutcome = { kind: 'found'; order: OrderAnswer } | { kind: 'absent' } | { kind: 'unknown' };
 
 /** The outcome of asking for the buyer's orders with this id: only a readable list says anything. */
-export function lookupOutcome(reply: ServiceReply, orderId: string): LookupOutcome {
-  if (reply.kind !== 'answered' || reply.status !== 200 || !Array.isArray(reply.body)) return { kind: 'unknown' };
-  const order = reply.body.find((candidate: unknown) => isAnswerFor(candidate, orderId));
+export function lookupOutcome(result: ServiceResult, orderId: string): LookupOutcome {
+  if (result.kind !== 'answered' || !Array.isArray(result.value)) return { kind: 'unknown' };
+  const order = result.value.find((candidate: unknown) => isAnswerFor(candidate, orderId));
   return order ? { kind: 'found', order } : { kind: 'absent' };
 }
 

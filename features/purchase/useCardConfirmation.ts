@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { CONFIRM_POLL, cardPaymentState } from '@/features/purchase/cardOutcome';
 import type { OrderAnswer } from '@/lib/types';
+import { answerOf } from '@/lib/serviceResult';
 import { getOrder } from '@/services/orders';
 
 /** Where the return from the card gateway stands, as the service reports the order. */
@@ -31,7 +32,7 @@ export function useCardConfirmation(order: OrderAnswer | undefined, language: st
     let attempts = 0;
     setPhase('confirming');
     const ask = async () => {
-      const answer = await getOrder(id, latest.current.language).catch(() => undefined);
+      const answer = answerOf(await getOrder(id, latest.current.language));
       if (!active) return;
       const state = answer && answer.order_id === orderId ? cardPaymentState(answer.status) : 'confirming';
       if (state === 'confirmed') {

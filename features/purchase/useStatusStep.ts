@@ -16,7 +16,7 @@ export function useStatusStep(order: OrderAnswer | undefined, status: OrderStatu
       const id = orderKey(order);
       if (!order || id === undefined || sentFor.current === order) return;
       sentFor.current = order;
-      updateStatus(id, status).catch(() => undefined);
+      void updateStatus(id, status);
     }, [order, status]),
   );
 }
