@@ -15,11 +15,14 @@ for (const [name, locale, where, code] of placeholders) {
     test.use({ locale });
 
     test(`${name}: the territory drop-down reads "${where}" and the searches carry ${code}`, async ({ page }) => {
-      const access = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/accessibility');
+      // A page drawn beforehand in another language (German gets the English page) switches once the app has it.
+      const access = page.waitForRequest(
+        (sent) => new URL(sent.url()).pathname === '/api/accessibility' && new URL(sent.url()).search === `?language=${code}`,
+      );
       await page.goto(service.url + '/');
       await waitForApp(page);
       await expect(page.getByTestId('dropdown-territory')).toContainText(where);
-      expect(new URL((await access).url()).search).toBe(`?language=${code}`);
+      await access;
       const list = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/experiences');
       await page.getByTestId('home-search-button').click();
       expect(new URL((await list).url()).search).toBe(`?language=${code}`);
@@ -37,5 +40,17 @@ test.describe('a browser that reports no language', () => {
     await waitForApp(page);
     await expect(page.getByTestId('dropdown-territory')).toHaveText('On▾');
     await expect(page.getByTestId('dropdown-access')).toContainText('Opcions inclusives');
+  });
+});
+
+test.describe('a browser in a language without a catalogue', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('opens the cart by its address without a hydration error, and writes money its own way once started', async ({ page }) => {
+    await page.goto(service.url + '/shopping-cart');
+    await waitForApp(page);
+    await expect(page.getByTestId('header-logo')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.getByTestId('cart-total')).toContainText('0,00');
   });
 });

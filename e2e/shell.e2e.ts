@@ -24,7 +24,8 @@ test.describe('app frame and routes', () => {
     });
   }
 
-  for (const address of ['/nowhere', '/experiences/a/b']) {
+  // The router's own list of route files ("/_sitemap") is no screen of the app.
+  for (const address of ['/nowhere', '/experiences/a/b', '/_sitemap']) {
     test(`${address} shows the not-found screen under the header, whose link opens the home screen`, async ({ page }) => {
       await page.goto(service.url + address);
       await waitForApp(page);
@@ -49,5 +50,50 @@ test.describe('page language', () => {
     await page.getByTestId('lang-selector').selectOption('es');
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await expect(page.getByTestId('home-hero-title')).toHaveText('Experiencias sostenibles en todo el territorio');
+  });
+
+  const SPANISH_TEXTS = '**/_expo/static/js/web/es-*.js';
+  // The French catalogue writes its accents as combining marks.
+  const FRENCH_TITLE = /^Exp\S+riences sostenibles/;
+
+  test('while the texts of a new language are on their way nothing claims it; they switch together with the selector', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SPANISH_TEXTS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(service.url + '/');
+    await waitForApp(page);
+    await page.getByTestId('nav-menu-button').click();
+    await page.getByTestId('lang-selector').selectOption('es');
+    await expect(page.getByTestId('lang-selector')).toHaveValue('fr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.getByTestId('home-hero-title')).toHaveText(FRENCH_TITLE);
+    release();
+    await expect(page.getByTestId('home-hero-title')).toHaveText('Experiencias sostenibles en todo el territorio');
+    await expect(page.getByTestId('lang-selector')).toHaveValue('es');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  });
+
+  test('a language whose texts cannot be fetched leaves the language as it was', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Error loading the texts of es:')) failures.push(message.text());
+    });
+    await page.route(SPANISH_TEXTS, (route) => route.abort());
+    await page.goto(service.url + '/');
+    await waitForApp(page);
+    // The texts are fetched once the app has started, and again for the pick.
+    await expect.poll(() => failures.length).toBe(1);
+    await page.getByTestId('nav-menu-button').click();
+    await page.getByTestId('lang-selector').selectOption('es');
+    await expect.poll(() => failures.length).toBe(2);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.getByTestId('lang-selector')).toHaveValue('fr');
+    await expect(page.getByTestId('home-hero-title')).toHaveText(FRENCH_TITLE);
+    // Another language whose texts are at hand still switches.
+    await page.getByTestId('lang-selector').selectOption('en');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });

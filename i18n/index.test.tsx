@@ -53,7 +53,7 @@ describe('language at start', () => {
     // [device language, language of the page drawn beforehand, first drawing]
     ['es', undefined, 'es'],
     ['es', 'es', 'es'],
-    ['de', 'en', 'de'],
+    ['de', 'en', 'en'],
     ['ca', 'en', 'en'],
     ['fr', 'es', 'es'],
   ])('on device %p, a page drawn in %p is first drawn in %p', (device, drawn, first) => {
@@ -95,5 +95,59 @@ describe('lookup', () => {
       void appI18n.changeLanguage('fr');
     });
     expect(screen.getByTestId('probe')).toHaveTextContent('fr:Rechercher');
+  });
+});
+
+describe('a switch to a language whose texts are fetched (the web)', () => {
+  function startWithFetched(load: (code: string) => Promise<Record<string, unknown>>) {
+    let setup!: Setup;
+    jest.isolateModules(() => {
+      const localization = jest.requireMock('expo-localization') as { getLocales: jest.Mock };
+      localization.getLocales.mockImplementation(() => [{ languageTag: 'en-GB' }]);
+      jest.doMock('@/i18n/catalogues', () => ({
+        startingCatalogues: () => ({ en: jest.requireActual('@/i18n/en.json') }),
+        loadCatalogue: load,
+      }));
+      setup = jest.requireActual('@/i18n');
+    });
+    jest.dontMock('@/i18n/catalogues');
+    return setup;
+  }
+
+  const shown = ({ default: i18n }: Setup) => `${i18n.language}:${i18n.t('HomePage.Filters.search_button')}`;
+
+  test('claims nothing while the texts travel, then switches language and texts together', async () => {
+    let arrive!: (catalogue: Record<string, unknown>) => void;
+    const setup = startWithFetched(() => new Promise((resolve) => (arrive = resolve)));
+    setup.switchLanguage('es');
+    expect(shown(setup)).toBe('en:Search');
+    arrive(jest.requireActual('@/i18n/es.json'));
+    await new Promise(setImmediate);
+    expect(shown(setup)).toBe('es:Busca');
+  });
+
+  test('stays in its language when the texts cannot be fetched, and asks again on the next switch', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(jest.requireActual('@/i18n/es.json'));
+    const setup = startWithFetched(load);
+    setup.switchLanguage('es');
+    await new Promise(setImmediate);
+    expect(shown(setup)).toBe('en:Search');
+    expect(quiet).toHaveBeenCalledWith('Error loading the texts of es:', expect.any(TypeError));
+    setup.switchLanguage('es');
+    await new Promise(setImmediate);
+    expect(shown(setup)).toBe('es:Busca');
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+
+  test('a later choice made while texts travel wins', async () => {
+    let arrive!: (catalogue: Record<string, unknown>) => void;
+    const setup = startWithFetched(() => new Promise((resolve) => (arrive = resolve)));
+    setup.switchLanguage('es');
+    setup.switchLanguage('en');
+    arrive(jest.requireActual('@/i18n/es.json'));
+    await new Promise(setImmediate);
+    expect(shown(setup)).toBe('en:Search');
   });
 });

@@ -37,31 +37,35 @@ setDocumentLanguage(i18n.language);
 
 export default i18n;
 
-/** Registers the catalogue whose texts a language shows, fetching it first when it is not at hand. */
-async function withTexts(code: string): Promise<void> {
+/** Registers the catalogue whose texts a language shows, fetching it first when it is not at hand; yes once it is registered. */
+async function withTexts(code: string): Promise<boolean> {
   const texts = textsLanguage(code);
-  if (i18n.hasResourceBundle(texts, 'translation')) return;
+  if (i18n.hasResourceBundle(texts, 'translation')) return true;
   try {
     const catalogue = await loadCatalogue(texts);
     if (catalogue && !i18n.hasResourceBundle(texts, 'translation')) i18n.addResourceBundle(texts, 'translation', catalogue);
   } catch (error) {
-    // The language stays as it is; a later switch asks again.
     console.error('Error loading the texts of ' + texts + ':', error);
   }
+  return i18n.hasResourceBundle(texts, 'translation');
 }
 
 let wanted = '';
 
-/** Makes `code` the current language: at once when its texts are at hand, else as soon as they arrive. */
-function switchLanguage(code: string): void {
+/**
+ * Makes `code` the current language: at once when its texts are at hand, else as soon as they arrive. Until then
+ * nothing claims it (the selector, the page's lang and the texts keep the current language), and when they cannot
+ * be fetched the language stays as it is; a later switch asks again.
+ */
+export function switchLanguage(code: string): void {
   wanted = code;
   if (i18n.hasResourceBundle(textsLanguage(code), 'translation')) {
     void i18n.changeLanguage(code);
     return;
   }
   // A later choice made while these texts travel wins.
-  void withTexts(code).then(() => {
-    if (wanted === code) void i18n.changeLanguage(code);
+  void withTexts(code).then((registered) => {
+    if (registered && wanted === code) void i18n.changeLanguage(code);
   });
 }
 

@@ -15,9 +15,10 @@ export function textsLanguage(code: string): string {
 }
 
 /**
- * The language of the first drawing. A page drawn beforehand in another language's texts (the service chose it from
- * the browser's request) is first drawn in that language, so the two drawings match; the device's own follows.
+ * The language of the first drawing. A page drawn beforehand in another language (the service chose it from the
+ * browser's request) is first drawn in that language, so the two drawings match, money and dates included: a
+ * language without a catalogue shows the English texts but writes money in its own way. The device's own follows.
  */
 export function firstLanguage(device: string, drawn: string | undefined): string {
-  return drawn !== undefined && textsLanguage(device) !== drawn ? drawn : device;
+  return drawn ?? device;
 }

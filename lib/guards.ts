@@ -1,4 +1,7 @@
-/** The shape tests that answers and stored values are decoded with; nothing else tests shapes. */
+/**
+ * Small shape tests for decoding answers and stored values. The endpoint decoders (services/) and the stored-record
+ * checks (such as `isSubmission`) are built on them.
+ */
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { login, loginBody, logout, signUp } from '@/services/account';
 import { logger } from '@/services/logger';
-import { createSession, getSession } from '@/services/session';
+import { createSession, getSession } from '@/services/sessionToken';
 import { installFakeFetch } from '@/testing/fakeFetch';
 
 const stored = (SecureStore as unknown as { __values: Map<string, string> }).__values;

@@ -1,7 +1,7 @@
 import { isRecord } from '@/lib/guards';
 import type { ServiceResult } from '@/lib/types';
 import { request } from '@/services/request';
-import { createSession, deleteSession, getSession } from '@/services/session';
+import { createSession, deleteSession, getSession } from '@/services/sessionToken';
 
 export interface LoginCredentials {
   email: string;

@@ -2,7 +2,7 @@ import { isRecord } from '@/lib/guards';
 import type { Query, QueryValue, ServiceResult } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
-import { getSession } from '@/services/session';
+import { getSession } from '@/services/sessionToken';
 
 const JSON_TYPE = 'application/json';
 

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, type ReactNode } from 
 
 import { isListOfRecords } from '@/lib/guards';
 import { parseStored, readStored } from '@/stores/deviceStore';
-import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/useVersioned';
+import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/persistence';
 import type { Experience } from '@/lib/types';
 
 export interface WhishListStore {

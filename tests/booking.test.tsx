@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FloatingSlotSelector } from '@/components/booking/FloatingSlotSelector';
+import { FloatingSlotSelector } from '@/components/bookingPanel/FloatingSlotSelector';
 import type { CartEntry, Experience } from '@/lib/types';
 import { logger } from '@/services/logger';
 import { AppProviders } from '@/components/frame/AppProviders';

@@ -234,6 +234,20 @@ describe('the device record of the last order', () => {
     expect(screen.queryByTestId('confirm-iban')).toBeNull();
   });
 
+  test.each([
+    ['back to the cart', 'confirm-failed-cart', 'cart-screen'],
+    ['home', 'confirm-return', 'home-screen'],
+  ])('a failure shown and left (%s) is forgotten: the confirmation opened later shows no old failure', async (_, button, next) => {
+    await open('/checkout/confirm', {}, { submission: failedSubmission(startSubmission(request, CART as CartEntry[])) });
+    fireEvent.press(await screen.findByTestId(button));
+    await screen.findByTestId(next);
+    await waitFor(async () => expect(await AsyncStorage.getItem('orderSubmission')).toBeNull());
+    act(() => router.push('/checkout/confirm'));
+    expect(await screen.findByTestId('confirm-iban')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-failed')).toBeNull();
+    expect(await storedJson('shoppingCart')).toEqual(CART);
+  });
+
   test('an answer that arrives after the visitor left still lands, and checkout then leads to the order', async () => {
     const { settle, orderId } = await payFromCheckout();
     fireEvent.press(screen.getByTestId('confirm-return'));
@@ -305,10 +319,12 @@ describe('payment success', () => {
     expect(textOf('order-total')).toBe('Total|€12.00');
   });
 
-  test('without an order it sends nothing, shows no confirmation and keeps the cart', async () => {
+  test('without a card payment on this device it says so, sends nothing, shows no confirmation and keeps the cart', async () => {
     stored.set('session', 'tok');
     const fake = await open('/checkout/success', {});
     expect(screen.queryByTestId('confirm-title')).toBeNull();
+    expect(await screen.findByTestId('payment-none')).toHaveTextContent(/^No card payment on this device/);
+    expect(screen.getByText('No card payment was started on this device, so there is nothing to confirm here. Your orders are under My bookings.')).toBeTruthy();
     act(() => router.push('/(tabs)'));
     await screen.findByTestId('home-screen');
     await act(async () => {});

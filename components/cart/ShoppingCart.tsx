@@ -9,7 +9,7 @@ import { cartTotal, entryPrice } from '@/lib/cartPricing';
 import { asText, firstImage } from '@/lib/entryDisplay';
 import { formatPrice } from '@/lib/money';
 import type { CartEntry } from '@/lib/types';
-import { getSession } from '@/services/session';
+import { getSession } from '@/services/sessionToken';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
 
 function CartCard({ entry, index, onRemove }: { entry: CartEntry; index: number; onRemove: () => void }) {

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Checkout } from '@/components/checkout/Checkout';
 import { generateTransactionId } from '@/lib/transactionId';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
-import { getSession } from '@/services/session';
+import { getSession } from '@/services/sessionToken';
 
 export function CheckoutScreen() {
   const router = useRouter();

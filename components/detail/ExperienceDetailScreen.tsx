@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FloatingSlotSelector } from '@/components/booking/FloatingSlotSelector';
+import { FloatingSlotSelector } from '@/components/bookingPanel/FloatingSlotSelector';
 import { AccessibilityBadges } from '@/components/detail/AccessibilityBadges';
 import {
   accessKeysOf,

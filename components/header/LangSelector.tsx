@@ -1,5 +1,4 @@
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { isOfferedLanguage, LANGUAGE_OPTIONS } from '@/components/header/languages';
@@ -9,15 +8,16 @@ import { useLanguage } from '@/i18n';
 // Shown, and not pickable, while the current language has no option of its own.
 const NO_OPTION = '';
 
+/**
+ * The chosen code is the current language: on the web a pick whose texts are still on their way shows once they
+ * have arrived, with them, and a pick whose texts cannot be fetched leaves the selector as it was.
+ */
 export function LangSelector() {
-  const { language, changeLanguage } = useLanguage();
-  const [chosen, setChosen] = useState(language);
+  const { language: chosen, changeLanguage } = useLanguage();
   const offered = isOfferedLanguage(chosen);
 
   const handleChange = (code: string) => {
-    if (!isOfferedLanguage(code)) return;
-    setChosen(code);
-    changeLanguage(code);
+    if (isOfferedLanguage(code)) changeLanguage(code);
   };
 
   return (

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_ENTRIES, INFO_ENTRIES, isActiveEntry, type PageEntry } from '@/components/header/navEntries';
 import { Colors } from '@/constants/Colors';
-import { signOut as endSession } from '@/features/account/session';
+import { signOut as endSession } from '@/features/account/signInOut';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
-import { getSession } from '@/services/session';
+import { getSession } from '@/services/sessionToken';
 
 interface Props {
   segments: readonly string[];

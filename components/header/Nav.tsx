@@ -8,6 +8,7 @@ import { LangSelector } from '@/components/header/LangSelector';
 import { menuLabel } from '@/components/header/menuLabel';
 import { MoreEntries } from '@/components/header/MoreEntries';
 import { activeSegment, entryKey, MENU_ENTRIES } from '@/components/header/navEntries';
+import { useEscape } from '@/components/ui/useEscape';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
@@ -17,6 +18,7 @@ export function Nav() {
   const segments = useSegments();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+  useEscape(open, close);
   const active = activeSegment(segments);
   const entries = useShoppingCartContext().experiences.length;
 

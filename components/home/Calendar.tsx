@@ -6,6 +6,7 @@ import type { DateData } from 'react-native-calendars';
 import { DAY_FORMAT, periodMarks, pressDay, rangeLabel, type DateRange } from '@/components/home/dateRange';
 import { filterOfRange, rangeOfFilter } from '@/components/home/filterChoices';
 import { RangeCalendar } from '@/components/ui/calendars';
+import { useEscape } from '@/components/ui/useEscape';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { useFiltersContext } from '@/stores/FiltersContext';
@@ -19,6 +20,7 @@ export function Calendar() {
   const stored = rangeOfFilter(filters.dates_range);
   const [range, setRange] = useState<DateRange>({});
   const [open, setOpen] = useState(false);
+  useEscape(open, () => setOpen(false));
 
   const openDialog = () => {
     setRange({});

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 /** The return from the card gateway before the service has the payment's outcome. */
@@ -22,6 +23,6 @@ export function CardConfirming({ pending, onCheckAgain }: { pending: boolean; on
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#222', textAlign: 'center' },
-  message: { fontSize: 16, color: '#333', textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: 'bold', color: Palette.ink, textAlign: 'center' },
+  message: { fontSize: 16, color: Palette.text, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
+import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 
 /** The payment error's texts and its retry, which leads back to the checkout with the cart as it is. */
@@ -22,6 +23,6 @@ export function PaymentErrorView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 28, fontWeight: 'bold', color: 'red', textAlign: 'center' },
-  message: { fontSize: 16, color: '#333', textAlign: 'center' },
+  title: { fontSize: 28, fontWeight: 'bold', color: Palette.paymentErrorTitle, textAlign: 'center' },
+  message: { fontSize: 16, color: Palette.text, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CardConfirming } from '@/components/outcome/CardConfirming';
+import { NoCardPayment } from '@/components/outcome/NoCardPayment';
 import { OrderSummary2 } from '@/components/outcome/OrderSummary2';
 import { PaymentErrorView } from '@/components/outcome/PaymentErrorView';
 import { handedOffOrder } from '@/features/purchase/cardOutcome';
@@ -24,7 +25,8 @@ export default function PaymentSuccess() {
       </View>
     );
   }
-  if (!order || phase === 'confirmed') return <OrderSummary2 variant="success" />;
+  if (!order) return <NoCardPayment />;
+  if (phase === 'confirmed') return <OrderSummary2 variant="success" />;
   if (phase === 'failed') return <PaymentErrorView />;
   return <CardConfirming pending={phase === 'pending'} onCheckAgain={checkAgain} />;
 }

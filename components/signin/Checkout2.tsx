@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type K
 
 import { TermsLine } from '@/components/info/TermsLine';
 import { FormField } from '@/components/ui/FormField';
-import { sessionStarted } from '@/features/account/session';
+import { sessionStarted } from '@/features/account/signInOut';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { scrollCues, type ScrollMetrics } from '@/components/ui/scrollCues';
+import { useEscape } from '@/components/ui/useEscape';
 import { Palette } from '@/constants/Palette';
 
 export interface DropdownOption<V = unknown> {
@@ -64,6 +65,7 @@ function useScrollCues() {
 
 export function DropdownForm<V>({ options, value, placeholder, handleSelect, classes, testID, followOptions = false }: DropdownFormProps<V>) {
   const [open, setOpen] = useState(false);
+  useEscape(open, () => setOpen(false));
   const [picked, setSelected] = useState(() => matchOption(options, value));
   // The selection follows `value` only when `value` itself changes, never on new options alone.
   const [seenValue, setSeenValue] = useState(value);

@@ -6,7 +6,7 @@ import type { Id, OrderAnswer, ServiceResult } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { isSignedOut } from '@/lib/serviceResult';
 import { cancelOrder, getOrdersPage } from '@/services/orders';
-import { getSession } from '@/services/session';
+import { getSession } from '@/services/sessionToken';
 import { forgetBookingsCopy, readBookingsCopy, saveBookingsCopy } from '@/stores/bookingsCopy';
 
 export const PAGE_SIZE = 20;

@@ -12,12 +12,12 @@ import {
   View,
 } from 'react-native';
 
-import { SlotSelector } from '@/components/booking/SlotSelector';
-import { useAddedNotice } from '@/components/booking/useAddedNotice';
-import { TicketsSelector } from '@/components/booking/TicketsSelector';
+import { SlotSelector } from '@/components/bookingPanel/SlotSelector';
+import { useAddedNotice } from '@/components/bookingPanel/useAddedNotice';
+import { TicketsSelector } from '@/components/bookingPanel/TicketsSelector';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
-import { useBookingDraft } from '@/features/booking/useBookingDraft';
+import { useBookingDraft } from '@/features/bookingPanel/useBookingDraft';
 import { useLanguage } from '@/i18n';
 import { canAddToCart } from '@/lib/bookedSlot';
 import type { CartEntry, Experience } from '@/lib/types';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { NOTICE_MS, useAddedNotice } from '@/components/booking/useAddedNotice';
+import { NOTICE_MS, useAddedNotice } from '@/components/bookingPanel/useAddedNotice';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -2,8 +2,9 @@ import { createContext, useCallback, useContext, useMemo, useState } from 'react
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
-import { CustomDay } from '@/components/booking/CustomDay';
+import { CustomDay } from '@/components/bookingPanel/CustomDay';
 import { BookingCalendar } from '@/components/ui/calendars';
+import { useEscape } from '@/components/ui/useEscape';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { bookingFieldText, type BookedSlot } from '@/lib/bookedSlot';
@@ -22,6 +23,7 @@ export function SlotSelector({ bookDates, currentDate, hanldeSelectSlot }: Props
   const [booked, setBooked] = useState<BookedSlot>();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  useEscape(open, close);
   const shown = bookingFieldText(booked, picked);
 
   return (
