@@ -12,6 +12,25 @@ import { paymentsOf, type PaymentRow } from './card/paymentRecords';
 // Written out rather than bound, so that SQLite sees the query fits the partial index of open holds.
 const isOpen = sql<boolean>`status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`;
 
+/**
+ * The earliest end among the open holds, or undefined: `min` of the partial index of open holds, one probe at any
+ * size (a bounded "due" filter can lead PostgreSQL to scan the whole table when many holds are open).
+ */
+export async function firstHoldDue(q: Q, stamp: string): Promise<string | undefined> {
+  const row = await openHoldsProbe(q).executeTakeFirst();
+  return row?.first != null && row.first <= stamp ? row.first : undefined;
+}
+
+export const openHoldsProbe = (q: Q) =>
+  q
+    .selectFrom('orders')
+    .select((eb) => eb.fn.min<string | null>('hold_until').as('first'))
+    .where(isOpen);
+
+/** The lapsed holds that end first, in the order of the partial index, at most `batch` of them. */
+export const lapsedHolds = (q: Q, stamp: string, batch: number) =>
+  q.selectFrom('orders').select('id').where(isOpen).where('hold_until', '<=', stamp).orderBy('hold_until').limit(batch);
+
 export interface OrderRow {
   id: number;
   order_id: string;
@@ -98,34 +117,44 @@ export class Orders {
   /**
    * Cancels every unpaid order whose hold has ended and gives its places back. The guarded status
    * change is what makes the release happen once, however many readers, sweeps and processes race for it.
-   * Inside a transaction, pass its runner.
+   * Outside a transaction the release goes in batches, each committed alone, so that a pile of lapsed holds
+   * never keeps other writers waiting for more than one batch. Inside a transaction, pass its runner: it
+   * releases one batch there, and the sweep and the next reads release the rest.
    */
   async expireDue(trx?: Q): Promise<number> {
     const stamp = this.now().toISOString();
     // Most reads find nothing due: they should not queue for the write lock to learn that.
-    const due = await (trx ?? this.db.kysely)
-      .selectFrom('orders')
-      .select('id')
+    if (!(await firstHoldDue(trx ?? this.db.kysely, stamp))) return 0;
+    const batch = this.settings.releaseBatch;
+    if (trx) return this.releaseLapsed(trx, stamp, batch);
+    let released = 0;
+    for (;;) {
+      const done = await this.db.transaction((q) => this.releaseLapsed(q, stamp, batch));
+      released += done;
+      if (done < batch) return released;
+    }
+  }
+
+  private async releaseLapsed(q: Q, stamp: string, batch: number): Promise<number> {
+    const due = await lapsedHolds(q, stamp, batch).execute();
+    if (due.length === 0) return 0;
+    const expired = await q
+      .updateTable('orders')
+      .set({ status: 'cancelled', updated_at: stamp })
+      .where(
+        'id',
+        'in',
+        due.map((row) => row.id),
+      )
       .where(isOpen)
-      .where('hold_until', '<=', stamp)
-      .limit(1)
-      .executeTakeFirst();
-    if (!due) return 0;
-    const expire = async (q: Q) => {
-      const expired = await q
-        .updateTable('orders')
-        .set({ status: 'cancelled', updated_at: stamp })
-        .where(isOpen)
-        .where('hold_until', '<=', stamp)
-        .returning('id')
-        .execute();
-      for (const { id } of expired) {
-        await this.releasePlaces(q, id);
-        await this.changed(q, { id, from: OPEN_STATUSES, to: 'cancelled', lapsed: true });
-      }
-      return expired.length;
-    };
-    return trx ? expire(trx) : this.db.transaction(expire);
+      .returning('id')
+      .execute();
+    for (const { id } of expired) {
+      await this.releasePlaces(q, id);
+      await this.changed(q, { id, from: OPEN_STATUSES, to: 'cancelled', lapsed: true });
+    }
+    // A batch another process released first still counts as full, so that the rest are not left behind.
+    return due.length;
   }
 
   /**
@@ -137,6 +166,8 @@ export class Orders {
   async create(userId: number, request: OrderRequest, language: Language = DEFAULT_LANGUAGE): Promise<{ order: StoredOrder; created: boolean }> {
     const now = this.now();
     const stamp = now.toISOString();
+    // Places of lapsed holds are free again before this order counts them, in batches outside its own transaction.
+    await this.expireDue();
     const placed = await this.db.transaction(async (q): Promise<{ id: number; order?: StoredOrder }> => {
       await this.expireDue(q);
       const claimed = await q

@@ -199,6 +199,8 @@ export const SCHEMA = {
     timeZone: entry('TIME_ZONE', 'Europe/Madrid', timeZone),
     /** how often lapsed holds are released even when nobody reads */
     sweepSeconds: entry('ORDER_SWEEP_SECONDS', 60, whole(1)),
+    /** lapsed holds released per transaction, each batch committed alone */
+    releaseBatch: entry('ORDER_RELEASE_BATCH', 500, whole(1, 100_000)),
   },
   desk: {
     /** a desk sign-in ends after this many hours without a request */

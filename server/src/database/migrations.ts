@@ -339,6 +339,10 @@ const MIGRATIONS: ((d: Dialect) => Step)[] = [
     .map(([slug, hours]) => `UPDATE experiences SET free_cancellation_hours = ${hours === null ? 'NULL' : hours} WHERE slug = '${slug}';`)
     .join('\n  ')}
   `,
+  // The buyer's order list, newest first, read page by page from an index instead of sorting all of the buyer's orders.
+  () => `
+  CREATE INDEX orders_buyer_recent ON orders(user_id, created_at DESC, id DESC);
+  `,
 ];
 
 const ORDER_STATUS_LIST = `'pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'`;
