@@ -47,11 +47,20 @@ describe('desk sign-in', () => {
   it.each([
     ['a wrong password', { email: 'admin@desk.example', password: 'not the password' }],
     ['an unknown address', { email: 'nobody@desk.example', password: STAFF_PASSWORD }],
-    ['no password', { email: 'admin@desk.example' }],
-    ['a password that is not a text', { email: 'admin@desk.example', password: 12345678 }],
   ])('refuses %s with 401 and no cookie', async (_name, body) => {
     const res = await fetch(`${service.api}/desk/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     expect(res.status).toBe(401);
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each([
+    ['no password', { email: 'admin@desk.example' }, 'password is required'],
+    ['a password that is not a text', { email: 'admin@desk.example', password: 12345678 }, 'password must be a text'],
+    ['a list', [], 'The sign-in must be a JSON object'],
+  ])('refuses a sign-in with %s with 422 and a detail, and no cookie', async (_name, body, detail) => {
+    const res = await fetch(`${service.api}/desk/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect(res.status).toBe(422);
+    expect(await res.json()).toEqual({ detail });
     expect(res.headers.get('set-cookie')).toBeNull();
   });
 
@@ -93,6 +102,19 @@ describe('desk sign-in', () => {
     expect(out.headers.get('set-cookie')).toContain('Max-Age=0');
     expect((await deskCall(service, '/orders', other)).status).toBe(401);
   }
+});
+
+describe('the staff API in the OpenAPI document', () => {
+  it('describes each desk route from its schema', async () => {
+    const doc = (await call(`${service.api}/openapi.json`)).body;
+    const json = (operation: any, part: 'request' | string) =>
+      (part === 'request' ? operation.requestBody : operation.responses[part]).content['application/json'].schema;
+    expect(Object.keys(json(doc.paths['/api/desk/bank-statements'].post, '200').properties)).toEqual(['matched', 'unmatched']);
+    expect(json(doc.paths['/api/desk/orders/{id}/transfer-received'].post, 'request').required).toEqual(['amount']);
+    expect(json(doc.paths['/api/desk/check-ins'].post, '200').properties.result.enum).toEqual(['valid', 'already_checked_in', 'not_for_this_session', 'unknown', 'not_valid']);
+    expect(json(doc.paths['/api/desk/login'].post, '200').required).toEqual(['csrf_token', 'staff']);
+    for (const path of ['/api/desk/sessions', '/api/desk/sessions/{id}/manifest', '/api/desk/sessions/{id}/manifest.csv', '/api/desk/orders']) expect(doc.paths[path].get).toBeDefined();
+  });
 });
 
 describe('CSRF protection', () => {

@@ -9,6 +9,19 @@ import { readPaging } from '../http/paging';
 import { single } from '../http/query';
 import { pickLanguage } from '../language';
 import type { Desk } from '../desk/desk';
+import { IdParams } from '../../../contract/common';
+import {
+  DeskLanguageQuery,
+  DeskOrder,
+  DeskOrderPage,
+  DeskOrdersQuery,
+  DeskRefusal,
+  DeskSignIn,
+  DeskSignInAnswer,
+  RefundRequest,
+  StatementImportAnswer,
+  TransferReceivedRequest,
+} from '../../../contract/desk';
 import type { ApiServices } from './api';
 import { amountOf, bodyOf, callerOf, idParam } from './deskRequest';
 import { deskSessionRoutes } from './deskSessions';
@@ -52,7 +65,8 @@ function deskScope(scope: FastifyInstance, desk: Desk) {
   scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => (body === '' ? done(null, {}) : json(request, String(body), done)));
       scope.addContentTypeParser(['application/xml', 'text/xml'], { parseAs: 'string', bodyLimit: STATEMENT_LIMIT }, (_request, body, done) => done(null, body));
-      scope.addHook('preHandler', async (request) => {
+      // Before the body is checked against its schema: who asks, and whether the change carries its token, come first.
+      scope.addHook('preValidation', async (request) => {
         if (request.routeOptions.url === '/api/desk/login') return;
         const caller = await desk.auth.required(request.headers.cookie);
         if (request.method !== 'GET' && request.method !== 'HEAD') checkCsrf(caller, request.headers[CSRF_HEADER], bodyOf(request)[CSRF_FIELD]);
@@ -61,7 +75,7 @@ function deskScope(scope: FastifyInstance, desk: Desk) {
 }
 
 function deskSignInRoutes(scope: FastifyInstance, desk: Desk) {
-      scope.post('/login', DESK_SIGN_IN_LIMITS, async (request, reply) => {
+      scope.post('/login', { ...DESK_SIGN_IN_LIMITS, schema: { body: DeskSignIn, response: { 200: DeskSignInAnswer, '4xx': DeskRefusal } } }, async (request, reply) => {
         const body = bodyOf(request);
         const { caller, cookie } = await desk.auth.signIn(body.email, body.password);
         reply.header('Set-Cookie', cookie).header('Cache-Control', 'no-store');
@@ -69,14 +83,14 @@ function deskSignInRoutes(scope: FastifyInstance, desk: Desk) {
         return { csrf_token: caller.csrfToken, staff: { email: staff.email, role: staff.role, provider: staff.providerSlug } };
       });
 
-      scope.post('/logout', async (request, reply) => {
+      scope.post('/logout', { schema: { response: { '4xx': DeskRefusal } } }, async (request, reply) => {
         reply.header('Set-Cookie', await desk.auth.signOut(request.headers.cookie));
         return reply.code(204).send();
       });
 }
 
 function deskOrderRoutes(scope: FastifyInstance, desk: Desk) {
-      scope.get('/orders', async (request, reply) => {
+      scope.get('/orders', { schema: { querystring: DeskOrdersQuery, response: { 200: DeskOrderPage, '4xx': DeskRefusal } } }, async (request, reply) => {
         const page = await desk.orders.search(callerOf(request).staff, {
           ...readPaging(request.query),
           status: single(request.query, 'status'),
@@ -87,19 +101,23 @@ function deskOrderRoutes(scope: FastifyInstance, desk: Desk) {
         return page;
       });
 
-      scope.get<{ Params: { id: string } }>('/orders/:id', async (request) =>
+      scope.get<{ Params: { id: string } }>('/orders/:id', { schema: { params: IdParams, querystring: DeskLanguageQuery, response: { 200: DeskOrder, '4xx': DeskRefusal } } }, async (request) =>
         desk.orders.detail(callerOf(request).staff, idParam(request.params.id, 'Order'), pickLanguage(single(request.query, 'language'))),
       );
 
-      scope.post<{ Params: { id: string } }>('/orders/:id/transfer-received', async (request, reply) => {
+      scope.post<{ Params: { id: string } }>(
+        '/orders/:id/transfer-received',
+        { schema: { params: IdParams, body: TransferReceivedRequest, response: { 200: DeskOrder, '4xx': DeskRefusal } } },
+        async (request, reply) => {
         const { staff } = callerOf(request);
         const id = idParam(request.params.id, 'Order');
         const outcome = await desk.orders.transferReceived(staff, id, amountOf(bodyOf(request)));
         if (!outcome.ok) return sendTransferOutcome(reply, outcome);
         return desk.orders.detail(staff, id, pickLanguage(single(request.query, 'language')));
-      });
+        },
+      );
 
-      scope.post<{ Params: { id: string } }>('/orders/:id/refund', async (request) => {
+      scope.post<{ Params: { id: string } }>('/orders/:id/refund', { schema: { params: IdParams, body: RefundRequest, response: { 200: DeskOrder, '4xx': DeskRefusal } } }, async (request) => {
         const { staff } = callerOf(request);
         const id = idParam(request.params.id, 'Order');
         const body = bodyOf(request);
@@ -109,7 +127,7 @@ function deskOrderRoutes(scope: FastifyInstance, desk: Desk) {
         return desk.orders.detail(staff, id, pickLanguage(single(request.query, 'language')));
       });
 
-      scope.post('/bank-statements', async (request) => {
+      scope.post('/bank-statements', { schema: { response: { 200: StatementImportAnswer, '4xx': DeskRefusal } } }, async (request) => {
         if (typeof request.body !== 'string') throw new InvalidInput('Send the camt.053 statement as the body, with Content-Type: application/xml');
         try {
           return await importStatement(desk.services, callerOf(request).staff, request.body);

@@ -8,6 +8,21 @@ import { InvalidInput } from '../domainErrors';
 import { parseId } from '../http/ids';
 import { single } from '../http/query';
 import { pickLanguage, type Language } from '../language';
+import { IdParams } from '../../../contract/common';
+import {
+  CheckInAnswer,
+  CheckInRequest,
+  DeskLanguageQuery,
+  DeskRefusal,
+  DeskSessionAnswer,
+  DeskSessionInFull,
+  DeskSessionList,
+  DeskSessionsQuery,
+  ManifestAnswer,
+  NewSessionRequest,
+  SessionCancelAnswer,
+  SessionChangeRequest,
+} from '../../../contract/desk';
 import { bodyOf, callerOf, idParam } from './deskRequest';
 
 /** The session's manifest: the session and who comes. */
@@ -21,7 +36,7 @@ export async function manifestOf(desk: Desk, staff: Parameters<Desk['sessions'][
 export function deskSessionRoutes(scope: FastifyInstance, desk: Desk) {
   const language = (query: unknown) => pickLanguage(single(query, 'language'));
 
-  scope.get('/sessions', async (request) => {
+  scope.get('/sessions', { schema: { querystring: DeskSessionsQuery, response: { 200: DeskSessionList, '4xx': DeskRefusal } } }, async (request) => {
     const rawExperience = single(request.query, 'experience_id');
     const experienceId = rawExperience === undefined || rawExperience === '' ? undefined : parseId(rawExperience);
     if (rawExperience && experienceId === undefined) throw new InvalidInput('experience_id must be an id');
@@ -29,18 +44,18 @@ export function deskSessionRoutes(scope: FastifyInstance, desk: Desk) {
     return { sessions: await desk.sessions.list(callerOf(request).staff, { experienceId, day, language: language(request.query) }) };
   });
 
-  scope.post('/sessions', async (request, reply) => {
+  scope.post('/sessions', { schema: { querystring: DeskLanguageQuery, body: NewSessionRequest, response: { 201: DeskSessionAnswer, '4xx': DeskRefusal } } }, async (request, reply) => {
     const body = bodyOf(request);
     const session = checkNewSession(body, parseId(body.experience_id));
     reply.code(201);
     return desk.sessions.add(callerOf(request).staff, session, language(request.query));
   });
 
-  scope.get<{ Params: { id: string } }>('/sessions/:id', async (request) =>
+  scope.get<{ Params: { id: string } }>('/sessions/:id', { schema: { params: IdParams, querystring: DeskLanguageQuery, response: { 200: DeskSessionInFull, '4xx': DeskRefusal } } }, async (request) =>
     desk.sessions.get(callerOf(request).staff, idParam(request.params.id, 'Session'), language(request.query)),
   );
 
-  scope.patch<{ Params: { id: string } }>('/sessions/:id', async (request) => {
+  scope.patch<{ Params: { id: string } }>('/sessions/:id', { schema: { params: IdParams, body: SessionChangeRequest, response: { 200: DeskSessionAnswer, '4xx': DeskRefusal } } }, async (request) => {
     const body = bodyOf(request);
     const capacity = body.capacity === undefined ? undefined : wholeCapacity(body.capacity);
     if (body.capacity !== undefined && capacity === undefined) throw new InvalidInput('capacity must be a whole number from 0 to 10000');
@@ -49,15 +64,15 @@ export function deskSessionRoutes(scope: FastifyInstance, desk: Desk) {
     return desk.sessions.change(callerOf(request).staff, idParam(request.params.id, 'Session'), { capacity, salesOpen }, language(request.query));
   });
 
-  scope.post<{ Params: { id: string } }>('/sessions/:id/cancel', async (request) =>
+  scope.post<{ Params: { id: string } }>('/sessions/:id/cancel', { schema: { params: IdParams, response: { 200: SessionCancelAnswer, '4xx': DeskRefusal } } }, async (request) =>
     cancelSession(desk.services, desk.sessions, callerOf(request).staff, idParam(request.params.id, 'Session')),
   );
 
-  scope.get<{ Params: { id: string } }>('/sessions/:id/manifest', async (request) =>
+  scope.get<{ Params: { id: string } }>('/sessions/:id/manifest', { schema: { params: IdParams, querystring: DeskLanguageQuery, response: { 200: ManifestAnswer, '4xx': DeskRefusal } } }, async (request) =>
     manifestOf(desk, callerOf(request).staff, idParam(request.params.id, 'Session'), language(request.query)),
   );
 
-  scope.get<{ Params: { id: string } }>('/sessions/:id/manifest.csv', async (request, reply) => {
+  scope.get<{ Params: { id: string } }>('/sessions/:id/manifest.csv', { schema: { params: IdParams, querystring: DeskLanguageQuery, response: { '4xx': DeskRefusal } } }, async (request, reply) => {
     const id = idParam(request.params.id, 'Session');
     const manifest = await manifestOf(desk, callerOf(request).staff, id, language(request.query));
     return reply
@@ -66,7 +81,7 @@ export function deskSessionRoutes(scope: FastifyInstance, desk: Desk) {
       .send(manifestCsv(manifest));
   });
 
-  scope.post('/check-ins', async (request) => {
+  scope.post('/check-ins', { schema: { body: CheckInRequest, response: { 200: CheckInAnswer, '4xx': DeskRefusal } } }, async (request) => {
     const body = bodyOf(request);
     if (typeof body.code !== 'string' || body.code.trim() === '') throw new InvalidInput('code is required');
     const sessionId = parseId(body.session_id);
