@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { KEY_FILE } from '../src/card/cardSettings';
 import { launchService } from '../../scripts/launch-service.mjs';
 import { call, findSlot, newOrderId, signUp, slotsOf, tempDir } from './helpers';
 import { BACKEND, databaseFor, dropDatabaseFor } from './support/backend';
@@ -112,5 +114,22 @@ describe('several service processes', () => {
       const answers = await Promise.all(Array.from({ length: 40 }, () => call(`${service.api}/orders`, { token })));
       expect(answers.every((a) => a.status === 200)).toBe(true);
     }, 30_000);
+
+    it('start from a data folder that does not exist yet, as on a fresh clone, and keep their key there', async () => {
+      const parent = await tempDir();
+      const fresh = path.join(parent, 'data');
+      try {
+        const started = await launchService({ dataDir: fresh, args: ['--workers', '2'], env: { DATABASE_URL: await databaseFor(parent) } });
+        try {
+          expect((await call(`${started.api}/territories?language=en`)).status).toBe(200);
+          expect(fs.existsSync(path.join(fresh, KEY_FILE))).toBe(true);
+        } finally {
+          await started.stop();
+        }
+      } finally {
+        await dropDatabaseFor(parent);
+        fs.rmSync(parent, { recursive: true, force: true });
+      }
+    }, 60_000);
   });
 });

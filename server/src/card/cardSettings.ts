@@ -14,6 +14,8 @@ export const KEY_FILE = 'card-merchant.key';
 /** The stand-in's own key, made once into the data folder and kept there, readable by this user only. */
 function standInKey(dataDir: string): string {
   const file = path.join(dataDir, KEY_FILE);
+  // On PostgreSQL nothing else may have made the data folder yet.
+  fs.mkdirSync(dataDir, { recursive: true });
   try {
     fs.writeFileSync(file, randomBytes(24).toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
   } catch (err) {
