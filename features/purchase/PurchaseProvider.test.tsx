@@ -174,6 +174,24 @@ describe('a submission left unsettled by an earlier run', () => {
     await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('placed'));
   });
 
+  // Written by the version before the purchase had one owner: the same keys and shapes, byte for byte.
+  const EARLIER = {
+    orderSubmission:
+      '{"orderId":"OLDREC00001","state":"placed","request":{"order_id":"OLDREC00001","discount":0,"payment_method":"card","order_lines":[{"price_id":"adult","session_id":11,"tickets_sold":2,"discount":0}]},"entries":[{"id":1,"slug":"walk","title":"Cliff walk","booking":{"date":"2030-05-01","start_at":"10:00","session_id":11,"tickets":[{"id":"adult","name":"adult","price":10,"quantity":2,"total_price":20}]}}],"order":{"id":7,"order_id":"OLDREC00001","payment_method":"card","status":"pending","order_lines":[{"total_price":20}]},"handoff":true}',
+    order: '{"id":7,"order_id":"OLDREC00001","payment_method":"card","status":"pending","order_lines":[{"total_price":20}]}',
+  };
+
+  test('records and orders stored by the earlier version load and are acted on', async () => {
+    for (const [key, text] of Object.entries(EARLIER)) await AsyncStorage.setItem(key, text);
+    const { fake, result } = await mount({}, { shoppingCart: [walk] });
+    expect(result.current.purchase.state.record).toMatchObject({ orderId: 'OLDREC00001', state: 'placed', handoff: true });
+    expect(result.current.order.order).toEqual(JSON.parse(EARLIER.order));
+    expect(fake.calls).toHaveLength(0);
+    await act(() => result.current.purchase.send({ type: 'paid', order: { ...JSON.parse(EARLIER.order), status: 'confirmed' } }));
+    expect(result.current.cart.experiences).toEqual([]);
+    expect(await storedJson('order')).toMatchObject({ order_id: 'OLDREC00001', status: 'confirmed' });
+  });
+
   test('an unreadable stored record is dropped with the load failure line', async () => {
     await AsyncStorage.setItem('orderSubmission', '{"orderId":');
     const { fake, result } = await mount({});

@@ -93,6 +93,11 @@ describe('sendOutcome', () => {
     expect(sendOutcome(NO_TOKEN, ID)).toEqual({ kind: 'refused', signedOut: true });
     expect(sendOutcome(refused(401), ID)).toEqual({ kind: 'refused' });
   });
+
+  test("a refusal carries the service's code when it gives one", () => {
+    const sold: ServiceResult = { kind: 'refused', status: 409, detail: 'sold out', code: 'sold_out', body: {} };
+    expect(sendOutcome(sold, ID)).toEqual({ kind: 'refused', code: 'sold_out' });
+  });
 });
 
 describe('lookupOutcome', () => {

@@ -71,8 +71,11 @@ export function ticketsIn(request: OrderRequest): number {
 
 export type SendOutcome =
   | { kind: 'placed'; order: OrderAnswer }
-  /** Not placed, and the service would say so again; `signedOut` when nothing was sent for want of a token. */
-  | { kind: 'refused'; signedOut?: boolean }
+  /**
+   * Not placed, and the service would say so again; `signedOut` when nothing was sent for want of a token,
+   * `code` the service's own reason when it gives one.
+   */
+  | { kind: 'refused'; signedOut?: boolean; code?: string }
   | { kind: 'unknown' };
 
 // A refusal the service will give again: the order was not placed. Time-outs and throttling say nothing.
@@ -89,7 +92,8 @@ export function sendOutcome(result: ServiceResult, orderId: string): SendOutcome
   }
   // Without a token nothing was sent.
   if (result.local) return { kind: 'refused', signedOut: true };
-  return isRefusal(result.status) ? { kind: 'refused' } : { kind: 'unknown' };
+  if (!isRefusal(result.status)) return { kind: 'unknown' };
+  return result.code === undefined ? { kind: 'refused' } : { kind: 'refused', code: result.code };
 }
 
 export type LookupOutcome = { kind: 'found'; order: OrderAnswer } | { kind: 'absent' } | { kind: 'unknown' };
