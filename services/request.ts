@@ -120,13 +120,23 @@ export async function request<T = unknown>(prefix: string, path: string, options
     logger.error(prefix, options.account ? refusalReason(answer.body) : answer.body);
     return refusalOf(answer.status, answer.body);
   }
-  const value = options.decode ? options.decode(answer.body) : (answer.body as T);
+  const value = decoded(answer.body, options.decode);
   if (value === undefined) {
     const error = options.account ? new Error('The answer carries no access token') : answer.body;
     logger.error(options.unexpectedPrefix ?? prefix, error);
     return { kind: 'unreachable', error };
   }
   return { kind: 'answered', status: answer.status, value };
+}
+
+// A decoder that raises (a schema's parse, say) reads the answer as not what was asked for.
+function decoded<T>(body: unknown, decode: ((body: unknown) => T | undefined) | undefined): T | undefined {
+  if (!decode) return body as T;
+  try {
+    return decode(body);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A JSON request body. */
