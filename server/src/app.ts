@@ -26,6 +26,7 @@ import { registerTextHygiene } from './http/textHygiene';
 import { checkPublicUrl, mediaBaseFor, originFor, ownOrigin, registerMedia } from './media';
 import { Orders, type Clock } from './orders';
 import { registerApi } from './routes/api';
+import { AnswerCache } from './http/answerCache';
 import { deskPages } from './routes/deskPages';
 import { gatewayRoutes, REST_PATH } from './routes/gateway';
 import { defaultSettings, withOverrides, type Settings, type SettingsOverrides } from './settings';
@@ -69,6 +70,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the service's database */
     db: Db;
+    /** the catalogue's packed answers, for the benchmarks and tests that weigh them */
+    answerCache: AnswerCache;
   }
 }
 
@@ -119,6 +122,9 @@ async function assemble(
     await db.close();
   });
   registerExpirySweep(app, orders);
+  const answerCache = new AnswerCache({ maxBytes: settings.answers.cacheMb * 1024 * 1024 });
+  app.decorate('answerCache', answerCache);
+  app.addHook('onClose', async () => app.log.info({ answerCache: answerCache.stats() }, 'answer cache at stop'));
   registerMessageDelivery(app, db, settings.messages, opts.dataDir, clock);
   const refunds = new RefundDelivery({
     db,
@@ -167,6 +173,7 @@ async function assemble(
     siteOrigin,
     ticketCodes: codes,
     desk,
+    answerCache,
   });
   // With a real merchant's gateway configured, the stand-in is not served at all.
   if (!cardPayments.settings.gatewayUrl) await app.register(gatewayRoutes, { db, settings: cardPayments.settings, now: () => orders.now() });

@@ -80,6 +80,9 @@ export interface SessionSlot {
 
 const euros = (cents: number) => cents / 100;
 
+// Written out rather than bound, so that SQLite sees the query fits the partial index of bookable sessions.
+const bookable = sql<boolean>`s.available > 0 AND s.sales_open = 1`;
+
 function groupBy<T extends { experience_id: number }>(rows: T[]): Map<number, T[]> {
   const map = new Map<number, T[]>();
   for (const row of rows) {
@@ -259,14 +262,20 @@ export class Catalogue {
 
   /** The matching experiences as cards; a detail screen asks for its record in full. */
   async search(filters: ExperienceFilters, mediaBase: string): Promise<ExperienceCard[]> {
-    const records = this.records(filters.language);
-    return (await this.matchingIds(filters)).flatMap((id) => {
+    return this.cards(await this.matchingIds(filters), filters.language, mediaBase);
+  }
+
+  /** The cards of these experiences, in the order given. */
+  cards(ids: number[], language: Language, mediaBase: string): ExperienceCard[] {
+    const records = this.records(language);
+    return ids.flatMap((id) => {
       const base = records.get(id);
       return base ? [cardOf(base, mediaBase)] : [];
     });
   }
 
-  private async matchingIds(f: ExperienceFilters): Promise<number[]> {
+  /** The ids of the experiences that match, in id order. */
+  async matchingIds(f: ExperienceFilters): Promise<number[]> {
     const given = (ids: number[] | undefined): ids is number[] => ids !== undefined && ids.length > 0;
     const lowestPrice = sql<number>`(SELECT MIN(t.price_cents) FROM ticket_types t WHERE t.experience_id = e.id)`;
     let query = this.db.kysely.selectFrom('experiences as e').select('e.id').orderBy('e.id');
@@ -300,17 +309,15 @@ export class Catalogue {
       const [from, to] = [f.dateFrom, f.dateTo];
       // Only a session that can still be booked makes a day match: not a full one, nor one already begun.
       const now = f.bookableFrom ?? { date: '', time: '' };
-      query = query.where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('sessions as s')
-            .select('s.id')
-            .whereRef('s.experience_id', '=', 'e.id')
-            .where('s.date', '>=', from)
-            .where('s.date', '<=', to)
-            .where('s.available', '>', 0)
-            .where('s.sales_open', '=', 1)
-            .where((eb) => eb.or([eb('s.date', '>', now.date), eb.and([eb('s.date', '=', now.date), eb('s.start_at', '>', now.time)])])),
-        ),
+      // Read from the sessions of those days (the index of bookable sessions by day), not experience by experience.
+      query = query.where('e.id', 'in', (eb) =>
+        eb
+          .selectFrom('sessions as s')
+          .select('s.experience_id')
+          .where(bookable)
+          .where('s.date', '>=', from)
+          .where('s.date', '<=', to)
+          .where((w) => w.or([w('s.date', '>', now.date), w.and([w('s.date', '=', now.date), w('s.start_at', '>', now.time)])])),
       );
     }
     if (f.search) {

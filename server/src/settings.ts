@@ -202,6 +202,10 @@ export const SCHEMA = {
     /** lapsed holds released per transaction, each batch committed alone */
     releaseBatch: entry('ORDER_RELEASE_BATCH', 500, whole(1, 100_000)),
   },
+  answers: {
+    /** megabytes the cached catalogue answers may hold, every encoding counted */
+    cacheMb: entry('ANSWER_CACHE_MB', 64, whole(1, 65_536)),
+  },
   desk: {
     /** a desk sign-in ends after this many hours without a request */
     sessionHours: entry('DESK_SESSION_HOURS', 8, whole(1, 24 * 366)),

@@ -343,6 +343,10 @@ const MIGRATIONS: ((d: Dialect) => Step)[] = [
   () => `
   CREATE INDEX orders_buyer_recent ON orders(user_id, created_at DESC, id DESC);
   `,
+  // A date range is matched from the sessions that can still be booked on its days.
+  () => `
+  CREATE INDEX sessions_bookable ON sessions(date, start_at, experience_id) WHERE available > 0 AND sales_open = 1;
+  `,
 ];
 
 const ORDER_STATUS_LIST = `'pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'`;

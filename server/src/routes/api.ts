@@ -3,6 +3,7 @@ import type { Accounts } from '../accounts';
 import type { CardPayments } from '../card/payments';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
+import type { AnswerCache } from '../http/answerCache';
 import type { Desk } from '../desk/desk';
 import type { MediaBase } from '../media';
 import type { Orders } from '../orders';
@@ -29,6 +30,8 @@ export interface ApiServices {
   ticketCodes: TicketCodes;
   /** the providers' desk */
   desk?: Desk;
+  /** the catalogue's packed answers */
+  answerCache: AnswerCache;
 }
 
 // A new group of endpoints is one more entry here.

@@ -12,8 +12,11 @@ import {
 } from '../../../contract/catalogue';
 import { IdParams, Refusal } from '../../../contract/common';
 import type { Catalogue, ExperienceFilters } from '../catalogue';
+import type { AnswerCache } from '../http/answerCache';
 import { isCalendarDate } from '../dates';
-import { AnswerCache, packAnswer, sendPacked } from '../http/answerCache';
+import { sendPacked } from '../http/answerCache';
+import { isFreeForm, questionKey } from '../catalogueQuestion';
+import { createHash } from 'node:crypto';
 import { shaped } from '../http/contract';
 import { parseId } from '../http/ids';
 import { joined, single } from '../http/query';
@@ -93,19 +96,19 @@ export interface CatalogueRouteOptions {
   catalogue: Catalogue;
   orders: Orders;
   mediaBase: (request: FastifyRequest) => string;
+  answerCache: AnswerCache;
 }
 
-export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders, mediaBase }: CatalogueRouteOptions) {
+export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders, mediaBase, answerCache: answers }: CatalogueRouteOptions) {
   const language = (request: FastifyRequest) => pickLanguage(single(request.query, 'language'));
   // Everything but free places changes only with the catalogue: built once per query and language, then sent packed.
-  const answers = new AnswerCache();
   let version = catalogue.version;
-  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown) => {
+  const cached = (request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown, options?: { freeForm: boolean }) => {
     if (catalogue.version !== version) {
       answers.clear();
       version = catalogue.version;
     }
-    return answers.answer(`${key}|${mediaBase(request)}`, build).then((packed) => sendPacked(request, reply, packed));
+    return answers.answer(`${key}|${mediaBase(request)}`, build, options).then((packed) => sendPacked(request, reply, packed));
   };
   const limits = limited(CATALOGUE_LIMIT);
 
@@ -127,14 +130,22 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
   const listing = { ...limits, schema: { querystring: ExperienceQuery, response: { 200: ExperienceList, '4xx': Refusal } } };
   app.get('/experiences', listing, async (request, reply) => {
     const filters = readFilters(request.query);
+    const freeForm = isFreeForm(filters);
     if (filters.dateFrom !== undefined) {
       // A date range matches through sessions that can still be booked, as the sessions listing offers them.
-      // Free places and the clock move, so that answer is built afresh every time and never kept.
+      // Free places and the clock move, so the matching experiences are read every time; the answer they make is
+      // kept under their ids, which is right whichever process changed the places.
       await orders.expireDue();
       filters.bookableFrom = orders.wallNow();
-      return sendPacked(request, reply, await packAnswer(shaped(ExperienceList, await catalogue.search(filters, mediaBase(request)))));
+      const ids = await catalogue.matchingIds(filters);
+      const digest = createHash('sha256').update(ids.join(',')).digest('base64url');
+      return cached(request, reply, `cards|${filters.language}|${digest}`, () => shaped(ExperienceList, catalogue.cards(ids, filters.language, mediaBase(request))), {
+        freeForm,
+      });
     }
-    return cached(request, reply, `experiences|${JSON.stringify(filters)}`, async () => shaped(ExperienceList, await catalogue.search(filters, mediaBase(request))));
+    return cached(request, reply, `experiences|${questionKey(filters)}`, async () => shaped(ExperienceList, await catalogue.search(filters, mediaBase(request))), {
+      freeForm,
+    });
   });
 
   const findExperience = async (raw: string) => {
