@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { check, literal, maxLength, nonEmpty, nullish, object, pipe, regex, string, trim } from 'valibot';
 import { Id } from './common';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -9,19 +9,19 @@ export const passwordLength = (password: string) => [...password.normalize('NFC'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const text = (max: number) => v.pipe(v.string('must be a text'), v.trim(), v.nonEmpty('is required'), v.maxLength(max, `is longer than ${max} characters`));
-const optionalText = (max: number) => v.nullish(v.pipe(v.string('must be a text'), v.trim(), v.maxLength(max, `is longer than ${max} characters`)), '');
+const text = (max: number) => pipe(string('must be a text'), trim(), nonEmpty('is required'), maxLength(max, `is longer than ${max} characters`));
+const optionalText = (max: number) => nullish(pipe(string('must be a text'), trim(), maxLength(max, `is longer than ${max} characters`)), '');
 
 /** A sign-up; `role` is not read: every account made here is a plain user. */
-export const SignUpRequest = v.object(
+export const SignUpRequest = object(
   {
     name: text(100),
-    email: v.pipe(text(254), v.regex(EMAIL, 'is not a valid e-mail address')),
-    pwd: v.pipe(
-      v.string('must be a text'),
-      v.nonEmpty('is required'),
-      v.maxLength(MAX_PASSWORD_LENGTH, `is longer than ${MAX_PASSWORD_LENGTH} characters`),
-      v.check((pwd) => passwordLength(pwd) >= MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters long`),
+    email: pipe(text(254), regex(EMAIL, 'is not a valid e-mail address')),
+    pwd: pipe(
+      string('must be a text'),
+      nonEmpty('is required'),
+      maxLength(MAX_PASSWORD_LENGTH, `is longer than ${MAX_PASSWORD_LENGTH} characters`),
+      check((pwd) => passwordLength(pwd) >= MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters long`),
     ),
     postcode: optionalText(20),
     phone: optionalText(30),
@@ -30,15 +30,15 @@ export const SignUpRequest = v.object(
 );
 
 /** The sign-in form, sent as application/x-www-form-urlencoded. */
-export const SignInForm = v.object({
-  username: v.pipe(v.string('is required'), v.nonEmpty('is required'), v.check((name) => name.trim() !== '', 'is required')),
-  password: v.pipe(v.string('is required'), v.nonEmpty('is required')),
+export const SignInForm = object({
+  username: pipe(string('is required'), nonEmpty('is required'), check((name) => name.trim() !== '', 'is required')),
+  password: pipe(string('is required'), nonEmpty('is required')),
 });
 
-export const TokenAnswer = v.object({ access_token: v.pipe(v.string(), v.nonEmpty()), token_type: v.literal('bearer') });
+export const TokenAnswer = object({ access_token: pipe(string(), nonEmpty()), token_type: literal('bearer') });
 
-export const SignUpAnswer = v.object({
-  access_token: v.string(),
-  token_type: v.literal('bearer'),
-  user: v.object({ id: Id, name: v.string(), email: v.string() }),
+export const SignUpAnswer = object({
+  access_token: string(),
+  token_type: literal('bearer'),
+  user: object({ id: Id, name: string(), email: string() }),
 });

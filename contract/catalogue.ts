@@ -1,68 +1,73 @@
-import * as v from 'valibot';
-import { Count, Euros, Id, type IdSchema, QueryText } from './common';
+import { array, boolean, looseObject, nullable, number, object, record, string } from 'valibot';
+import { Count, Euros, Id, type IdSchema, OpaqueId, QueryText } from './common';
 
-export const lookupItem = <I extends IdSchema>(id: I) => v.object({ id, name: v.string() });
+export const lookupItem = <I extends IdSchema>(id: I) => object({ id, name: string() });
 /** "/territories" and "/categories". */
-export const LookupAnswer = v.object({ data: v.array(lookupItem(Id)) });
-export const AccessibilityAnswer = v.object({ data: v.array(v.object({ id: Id, name: v.string(), key: v.string() })) });
-export const OdsAnswer = v.object({ data: v.array(v.object({ id: Id, name: v.string(), icon: v.string() })) });
+export const LookupAnswer = object({ data: array(lookupItem(Id)) });
+export const AccessibilityAnswer = object({ data: array(object({ id: Id, name: string(), key: string() })) });
+export const OdsAnswer = object({ data: array(object({ id: Id, name: string(), icon: string() })) });
 
-const pricing = v.object({ price: Euros, currency: v.string() });
+const pricing = object({ price: Euros, currency: string() });
 
 /** What the list answer carries of each experience: what a card draws, and the ids. */
 export const experienceCard = <I extends IdSchema>(id: I) =>
-  v.object({
+  object({
     id,
-    slug: v.string(),
-    title: v.string(),
-    short_description: v.string(),
-    image: v.string(),
-    location: v.object({ name: v.string(), address: v.string() }),
+    slug: string(),
+    title: string(),
+    short_description: string(),
+    image: string(),
+    location: object({ name: string(), address: string() }),
     pricing,
     n_reviews: Count,
-    average_punctuation: v.number(),
+    average_punctuation: number(),
   });
-export const ExperienceList = v.array(experienceCard(Id));
+export const ExperienceList = array(experienceCard(Id));
 
-export const priceRecord = <I extends IdSchema>(id: I) => v.object({ id, name: v.string(), price: Euros });
+export const priceRecord = <I extends IdSchema>(id: I) => object({ id, name: string(), price: Euros });
 
 /** One experience in full, as its detail screen and the cart keep it. */
-export const Experience = v.object({
+export const Experience = object({
   id: Id,
-  slug: v.string(),
-  title: v.string(),
-  short_description: v.string(),
-  description: v.string(),
-  gallery: v.array(v.string()),
-  location: v.object({ name: v.string(), address: v.string(), city: v.string(), territory: v.string() }),
+  slug: string(),
+  title: string(),
+  short_description: string(),
+  description: string(),
+  gallery: array(string()),
+  location: object({ name: string(), address: string(), city: string(), territory: string() }),
   pricing,
-  prices: v.array(priceRecord(Id)),
-  duration: v.number(),
+  prices: array(priceRecord(Id)),
+  duration: number(),
   n_reviews: Count,
-  average_punctuation: v.number(),
-  accessibility_list: v.array(v.string()),
-  ods_list: v.array(v.string()),
+  average_punctuation: number(),
+  accessibility_list: array(string()),
+  ods_list: array(string()),
   territory_id: Id,
-  category_ids: v.array(Id),
-  ods_ids: v.array(Id),
-  accessibility_ids: v.array(Id),
-  is_highlighted: v.boolean(),
+  category_ids: array(Id),
+  ods_ids: array(Id),
+  accessibility_ids: array(Id),
+  is_highlighted: boolean(),
   /** who runs it, for the ticket and the messages */
-  provider: v.nullable(v.object({ name: v.string(), phone: v.string(), email: v.string() })),
+  provider: nullable(object({ name: string(), phone: string(), email: string() })),
   /** hours before the start until which cancelling is free; null: no refund */
-  cancellation: v.object({ free_until_hours: v.nullable(Count) }),
-  image: v.string(),
+  cancellation: object({ free_until_hours: nullable(Count) }),
+  image: string(),
   /** the booking panel offers no more tickets than one order may hold */
   max_tickets_per_order: Count,
 });
 
-export const sessionSlot = <I extends IdSchema>(id: I) => v.object({ id, start_at: v.string(), available_tickets: Count });
+export const sessionSlot = <I extends IdSchema>(id: I) => object({ id, start_at: string(), available_tickets: Count });
+
+// The same shapes as a client reads them, whose identifiers are opaque.
+export const ClientLookupItem = lookupItem(OpaqueId);
+export const ClientExperienceCard = experienceCard(OpaqueId);
+export const ClientSessionSlot = sessionSlot(OpaqueId);
 /** Slots that can still be booked, keyed by date ("YYYY-MM-DD"), each day in time order. */
-export const SessionsAnswer = v.object({ sessions: v.record(v.string(), v.array(sessionSlot(Id))) });
+export const SessionsAnswer = object({ sessions: record(string(), array(sessionSlot(Id))) });
 
-export const LanguageQuery = v.looseObject({ language: QueryText });
+export const LanguageQuery = looseObject({ language: QueryText });
 
-export const ExperienceQuery = v.looseObject({
+export const ExperienceQuery = looseObject({
   language: QueryText,
   /** comma-separated ids */
   territory_ids: QueryText,

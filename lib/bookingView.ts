@@ -1,3 +1,4 @@
+import { OPEN_STATUSES, ORDER_STATUSES } from '@/contract/orderStatus';
 import { isFiniteNumber, isId, isRecord } from '@/lib/guards';
 import type { Id, OrderAnswer } from '@/lib/types';
 
@@ -89,25 +90,14 @@ export function bookingOf(order: OrderAnswer): BookingView {
   };
 }
 
-const STATUSES = [
-  'pending',
-  'waiting_for_approval',
-  'processing',
-  'refunded',
-  'partially_refunded',
-  'confirmed',
-  'cancelled',
-  'failed',
-  'rejected',
-];
 
 /** The key of a status's name, or nothing for a status the app does not know (shown as it came). */
 export function statusKey(status: string): string | undefined {
-  return STATUSES.includes(status) ? `Bookings.status_${status}` : undefined;
+  return (ORDER_STATUSES as readonly string[]).includes(status) ? `Bookings.status_${status}` : undefined;
 }
 
 /** Orders not paid yet may still be withdrawn by the visitor. */
-export const isCancellable = (status: string) => status === 'pending' || status === 'waiting_for_approval';
+export const isCancellable = (status: string) => (OPEN_STATUSES as readonly string[]).includes(status);
 
 /** An order that waits for the visitor's bank transfer. */
 export const awaitsTransfer = (booking: BookingView) =>

@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH, passwordLength } from '@/contract/accounts';
 import { isValidEmail } from '@/lib/email';
 
 export interface SignInForm {
@@ -32,10 +33,7 @@ export const emptySignInForm = (): SignInForm => ({
   role: 'user',
 });
 
-export const MIN_PASSWORD_LENGTH = 8;
-
-/** Characters as a person counts them, whatever way an accent was typed: code points of the NFC form. */
-export const passwordLength = (password: string) => [...password.normalize('NFC')].length;
+export { MIN_PASSWORD_LENGTH, passwordLength };
 
 const REQUIRED_FOR_SIGN_UP = ['name', 'email', 'confirmEmail', 'password', 'confirmPassword'] as const;
 

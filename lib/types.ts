@@ -1,10 +1,12 @@
+import type * as v from 'valibot';
+import type { ClientLookupItem, ClientSessionSlot } from '@/contract/catalogue';
+import type { PaymentMethod } from '@/contract/orders';
+import type { OrderStatus } from '@/contract/orderStatus';
+
 /** Identifiers are opaque: printed into paths and queries, compared, sent back. */
 export type Id = string | number;
 
-export interface LookupItem {
-  id: Id;
-  name: string;
-}
+export type LookupItem = v.InferOutput<typeof ClientLookupItem>;
 
 /** A lookup answer's `data` items; `undefined` when the answer carries no list. */
 export interface LookupAnswer {
@@ -48,11 +50,7 @@ export interface Experience {
   [member: string]: unknown;
 }
 
-export interface SessionSlot {
-  id: Id;
-  start_at: string;
-  available_tickets: number;
-}
+export type SessionSlot = v.InferOutput<typeof ClientSessionSlot>;
 
 export type SessionDates = Record<string, SessionSlot[]>;
 
@@ -89,7 +87,7 @@ export interface Filters {
   search: string;
 }
 
-export type PaymentMethod = 'cash' | 'card';
+export type { PaymentMethod };
 
 export interface OrderLine {
   price_id: Id;
@@ -118,7 +116,7 @@ export type QueryValue = string | number | boolean | readonly (string | number)[
 /** Query pairs in the order they are to be sent. */
 export type Query = readonly (readonly [string, QueryValue])[];
 
-export type OrderStatus = 'waiting_for_approval' | 'confirmed' | 'rejected' | 'cancelled';
+export type { OrderStatus };
 
 /**
  * What every service call comes to, built by the one request helper (services/request.ts).

@@ -1,3 +1,5 @@
+import { is, pick } from 'valibot';
+import { TokenAnswer } from '@/contract/accounts';
 import { isRecord } from '@/lib/guards';
 import type { ServiceResult } from '@/lib/types';
 import { request } from '@/services/request';
@@ -26,8 +28,8 @@ export function loginBody({ email, password }: LoginCredentials): string {
 }
 
 // An accepted answer without a usable token signs nobody in: it is a failure, and an older token stays as it was.
-const withToken = (body: unknown) =>
-  isRecord(body) && typeof body.access_token === 'string' && body.access_token !== '' ? body : undefined;
+const TokenKey = pick(TokenAnswer, ['access_token']);
+const withToken = (body: unknown) => (isRecord(body) && is(TokenKey, body) ? body : undefined);
 
 async function keepToken(result: AccountResult): Promise<AccountResult> {
   if (result.kind === 'answered') await createSession(String(result.value.access_token));

@@ -1,4 +1,6 @@
-import { isFiniteNumber, isId, isRecord } from '@/lib/guards';
+import { is, pick } from 'valibot';
+import { ClientExperienceCard, ClientLookupItem, ClientSessionSlot } from '@/contract/catalogue';
+import { isRecord } from '@/lib/guards';
 import type { Experience, Id, LookupAnswer, LookupItem, Query, ServiceResult, SessionDates, SessionSlot } from '@/lib/types';
 import { BASE_API_URL } from '@/services/config';
 import { logger } from '@/services/logger';
@@ -7,9 +9,12 @@ import { pathSegment, request } from '@/services/request';
 const FAILED = 'Error fetching data:';
 
 // The lists are read whatever the status (an error body is an empty list); one experience demands 200.
+const LookupKey = pick(ClientLookupItem, ['id']);
+const LookupName = pick(ClientLookupItem, ['name']);
+
 function lookupItemOf(element: unknown): LookupItem | undefined {
-  if (!isRecord(element) || !isId(element.id)) return undefined;
-  return { id: element.id, name: typeof element.name === 'string' ? element.name : String(element.id) };
+  if (!isRecord(element) || !is(LookupKey, element)) return undefined;
+  return { id: element.id, name: is(LookupName, element) ? element.name : String(element.id) };
 }
 
 /**
@@ -22,7 +27,8 @@ export function lookupOf(answer: unknown): LookupAnswer {
   return { data: data.map(lookupItemOf).filter((item): item is LookupItem => item !== undefined) };
 }
 
-const isKeyedRecord = (element: unknown): element is Experience => isRecord(element) && isId(element.id);
+const ExperienceKey = pick(ClientExperienceCard, ['id']);
+const isKeyedRecord = (element: unknown): element is Experience => isRecord(element) && is(ExperienceKey, element);
 
 /**
  * An experiences answer: anything but a list (an error body) is an empty list. Elements that are
@@ -38,12 +44,7 @@ export function experienceOf(answer: unknown): Experience | undefined {
 }
 
 export function isSessionSlot(value: unknown): value is SessionSlot {
-  return (
-    isRecord(value) &&
-    isId(value.id) &&
-    typeof value.start_at === 'string' &&
-    isFiniteNumber(value.available_tickets)
-  );
+  return isRecord(value) && is(ClientSessionSlot, value);
 }
 
 /** The `sessions` map of a sessions answer; dates and slots the panel cannot read are left out. */

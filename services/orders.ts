@@ -1,3 +1,5 @@
+import { is } from 'valibot';
+import { OrderStatusSchema } from '@/contract/orderStatus';
 import { isRecord } from '@/lib/guards';
 import type { CardReturnAddresses, PaymentRedirect } from '@/lib/cardHandoffHtml';
 import type { Id, OrderAnswer, OrderRequest, OrderStatus, ServiceResult } from '@/lib/types';
@@ -58,7 +60,7 @@ export function cancelOrder(id: Id): Promise<ServiceResult<string>> {
     body: json({ status: 'cancelled' }),
     signedIn: true,
     expect: [200],
-    decode: (body) => (isRecord(body) && typeof body.status === 'string' ? body.status : undefined),
+    decode: (body) => (isRecord(body) && is(OrderStatusSchema, body.status) ? body.status : undefined),
   });
 }
 

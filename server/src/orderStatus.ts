@@ -1,9 +1,6 @@
-import { ORDER_STATUSES, type OrderStatus } from '../../contract/orderStatus';
+import { OPEN_STATUSES, ORDER_STATUSES, type OrderStatus } from '../../contract/orderStatus';
 
-export { ORDER_STATUSES, type OrderStatus };
-
-/** Unpaid orders: they hold places and lapse when their hold ends. */
-export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'waiting_for_approval'];
+export { OPEN_STATUSES, ORDER_STATUSES, type OrderStatus };
 
 export const isOrderStatus = (value: unknown): value is OrderStatus =>
   typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
