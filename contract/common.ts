@@ -4,7 +4,7 @@ import { array, finite, integer, minValue, nullable, number, object, optional, p
  * The one description of what the app and the service send each other. The service validates requests and shapes
  * answers with these schemas and writes its OpenAPI document from them; the app decodes answers with them. Messages
  * are the `detail` of a refusal: one that starts with a capital letter is said whole, the others follow the member's
- * path ("order_lines[0].price_id must be an id"). Import valibot's functions by name: the app's bundles take only those
+ * path ("order_lines[0].price_id must be an id"). The app's bundles take only the valibot functions these files use
  * (scripts/valibotSubset.js).
  */
 

@@ -17,19 +17,22 @@ function sourcesIn(dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** Every value the app's code imports from valibot by name (type imports aside). */
+/**
+ * Every value the app's code takes from valibot: imported by name (type imports aside), or read from a namespace
+ * import (`v.object`; valibot's values are written in camel case, its types in Pascal case).
+ */
 function importedNames() {
   const names = new Set();
   for (const file of FOLDERS.flatMap((folder) => sourcesIn(path.join(ROOT, folder)))) {
     const text = fs.readFileSync(file, 'utf8');
-    if (/import\s+\*\s+as\s+\w+\s+from\s+'valibot'/.test(text.replace(/import\s+type\s+\*[^;]*;/g, ''))) {
-      throw new Error(`${path.relative(ROOT, file)} imports all of valibot: import the functions it uses by name`);
-    }
     for (const match of text.matchAll(/^import\s+\{([^}]*)\}\s+from\s+'valibot';/gm)) {
       for (const part of match[1].split(',')) {
         const name = part.trim();
         if (name && !name.startsWith('type ')) names.add(name);
       }
+    }
+    for (const [, alias] of text.matchAll(/^import\s+\*\s+as\s+(\w+)\s+from\s+'valibot';/gm)) {
+      for (const [, name] of text.matchAll(new RegExp(`\\b${alias}\\.([a-z]\\w*)`, 'g'))) names.add(name);
     }
   }
   return [...names].sort();
