@@ -100,9 +100,12 @@ describe('sessions at the desk', () => {
     const more = await deskCall(service, `/sessions/${session.id}`, admin, { method: 'PATCH', body: { capacity: 12, sales_open: false } });
     expect(more.body).toMatchObject({ capacity: 12, sold: 4, free: 8, sales_open: false });
     expect((await call(`${service.api}/experiences/${kayak.id}/sessions`)).body.sessions[session.date]).toBeUndefined();
+    const onThatDay = async () => ((await call(`${service.api}/experiences?dates_range=${session.date},${session.date}`)).body as { id: number }[]).map((e) => e.id);
+    expect(await onThatDay()).not.toContain(kayak.id);
     await expect(orderOn(session.id, 'SessClos001', 1)).rejects.toThrow(/409/);
     const reopened = await deskCall(service, `/sessions/${session.id}`, admin, { method: 'PATCH', body: { sales_open: true } });
     expect(reopened.body.sales_open).toBe(true);
+    expect(await onThatDay()).toContain(kayak.id);
     await orderOn(session.id, 'SessOpen001', 1);
     const audit = (await deskCall(service, `/sessions/${session.id}`, admin)).body.audit;
     expect(audit.map((a: any) => a.action)).toEqual(['session added', 'session changed', 'session changed', 'session changed']);
