@@ -6,6 +6,8 @@
 // Then the time of a sign-up for a new and for a registered e-mail, and the catalogue's p99 idle and while
 // BENCH_FLOOD_CLIENTS (default 64) clients sign in without pause, with and without the hashing queue.
 import { randomBytes } from 'node:crypto';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -106,6 +108,7 @@ export async function runServiceBench({ requests = REQUESTS, concurrency = CONCU
   }
   results.push(...(await signUpTimes()));
   results.push(...(await catalogueUnderLoginFlood()));
+  results.push(await signInUnderAddressFlood());
   return results;
 }
 
@@ -186,6 +189,78 @@ async function catalogueUnderLoginFlood() {
   return rows;
 }
 
+const FLOOD_ADDRESSES = Number(process.env.BENCH_FLOOD_ADDRESSES) || 100;
+const VISITOR_SIGN_INS = Math.min(250, Number(process.env.BENCH_VISITOR_SIGN_INS) || 40);
+
+/** A form post from a chosen loopback address; resolves with its status (0 when the connection failed). */
+function postFrom(agent, url, body) {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+/**
+ * One visitor's sign-ins while 100 other addresses sign in as fast as their own limits let them (the default limits
+ * per address and per account, each flooding address guessing at addresses of its own), with the default hashing.
+ */
+export async function signInUnderAddressFlood() {
+  const service = await launchService({ env: { RATE_LOGIN_PER_ADDRESS: '30', RATE_LOGIN_PER_ACCOUNT: '10' } });
+  try {
+    const email = `visitor-${Date.now()}@example.org`;
+    await fetch(`${service.api}/signup`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: signUpBody(email) });
+    const url = `${service.api}/login`;
+    let flooding = true;
+    let floodAnswers = 0;
+    const flood = Promise.all(
+      Array.from({ length: FLOOD_ADDRESSES }, async (_, i) => {
+        const agent = new http.Agent({ keepAlive: true, localAddress: `127.0.${1 + Math.floor((i + 10) / 250)}.${((i + 10) % 250) + 1}` });
+        for (let n = 0; flooding; n++) {
+          await postFrom(agent, url, `username=guess-${i}-${n % 5}%40example.org&password=wrong+password`);
+          floodAnswers++;
+        }
+        agent.destroy();
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const form = `username=${encodeURIComponent(email)}&password=${encodeURIComponent('bench password')}`;
+    const latencies = [];
+    let failures = 0;
+    const started = performance.now();
+    // Each sign-in comes from a visitor of its own, as real ones do: one address, one sign-in.
+    for (let i = 0; i < VISITOR_SIGN_INS; i++) {
+      const visitor = new http.Agent({ localAddress: `127.0.200.${i + 1}` });
+      const t0 = performance.now();
+      const status = await postFrom(visitor, url, form);
+      latencies.push(performance.now() - t0);
+      if (status !== 200) failures++;
+      visitor.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const seconds = (performance.now() - started) / 1000;
+    flooding = false;
+    await flood;
+    const sorted = latencies.sort((a, b) => a - b);
+    const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    return {
+      name: `a visitor's sign-in under a ${FLOOD_ADDRESSES}-address sign-in flood (p95 in the p99 column)`,
+      requests: VISITOR_SIGN_INS,
+      concurrency: 1,
+      rps: VISITOR_SIGN_INS / seconds,
+      p50: pick(0.5),
+      p99: pick(0.95),
+      failures,
+      floodPerSecond: Math.round(floodAnswers / seconds),
+    };
+  } finally {
+    await service.stop();
+  }
+}
+
 function printTable(results) {
   const rows = [
     ['scenario', 'requests', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'failed'],
@@ -205,6 +280,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       else {
         printTable(results);
         const idle = results.find((r) => r.name === 'catalogue p99, idle');
+        const visitor = results.find((row) => row.floodPerSecond !== undefined);
+        if (visitor) {
+          console.log(`* ${visitor.name}: p95 ${visitor.p99.toFixed(0)} ms (goal within 1000 ms), ${visitor.failures} of ${visitor.requests} refused, ${visitor.floodPerSecond} flood answers/s`);
+        }
         for (const r of results.filter((row) => row.logins !== undefined)) {
           console.log(`* ${r.name}: ${(r.p99 / idle.p99).toFixed(2)}x the idle p99 (goal at most 2.00x for the default), ${r.logins} sign-ins/s`);
         }
