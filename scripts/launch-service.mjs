@@ -20,8 +20,9 @@ export const RAISED_LIMITS = Object.fromEntries(
     'RATE_STATUS_PER_ADDRESS',
     'RATE_STATUS_PER_ACCOUNT',
     'RATE_CATALOGUE_PER_ADDRESS',
-    // and they open many connections at once from one address
+    // and they open many connections at once, and hold many places, from one address
     'MAX_CONNECTIONS_PER_ADDRESS',
+    'MAX_HELD_PLACES_PER_ADDRESS',
   ].map((name) => [name, '1000000']),
 );
 const KEPT_OUTPUT = 20_000;

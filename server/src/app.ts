@@ -21,6 +21,8 @@ import { earlyErrorOptions, registerErrorHandling } from './http/errorHandling';
 import { loggerOptions, OneLinePerRequest } from './http/logging';
 import { parseQueryString } from './http/query';
 import { registerRateLimits } from './http/rateLimits';
+import { SignInGuesses } from './http/signInGuesses';
+import { openCounters } from './http/sharedCounters';
 import { registerSecurityHeaders, webBuildScriptHashes } from './http/securityHeaders';
 import { registerTextHygiene } from './http/textHygiene';
 import { checkPublicUrl, mediaBaseFor, originFor, ownOrigin, registerMedia } from './media';
@@ -159,7 +161,9 @@ async function assemble(
   await registerCompression(app);
   await registerBodyParsers(app);
   registerTextHygiene(app);
-  await registerRateLimits(app, { limits: settings.limits, db, clock: () => clock().getTime() });
+  const counters = await openCounters(settings.database.redisUrl, db, () => clock().getTime());
+  app.addHook('onClose', () => counters.shared.close());
+  await registerRateLimits(app, { limits: settings.limits, db, counters });
   registerMedia(app);
   const passwords = new Passwords(new WorkQueue(settings.hashing.concurrency, settings.hashing.queueLimit));
   const desk = new Desk({ db, orders, catalogue, ticketCodes: codes }, passwords, deskSettingsFrom(settings.desk, publicUrl));
@@ -169,6 +173,7 @@ async function assemble(
     orders,
     cardPayments,
     accounts: new Accounts(db, passwords),
+    guesses: new SignInGuesses(counters.shared, settings.limits.windowMs),
     mediaBase: mediaBaseFor(siteOrigin),
     siteOrigin,
     ticketCodes: codes,

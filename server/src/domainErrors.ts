@@ -19,6 +19,7 @@ export class DomainError extends Error {
 export type RefusalCode =
   | 'too_many_tickets'
   | 'too_many_open_orders'
+  | 'too_many_held_places'
   | 'session_started'
   | 'sold_out'
   | 'no_ticket'

@@ -163,7 +163,7 @@ export class Orders {
    * so concurrent repeats wait on its id instead of each taking places; prices come from our own
    * ticket types and discounts from our own coupons, never from the client.
    */
-  async create(userId: number, request: OrderRequest, language: Language = DEFAULT_LANGUAGE): Promise<{ order: StoredOrder; created: boolean }> {
+  async create(userId: number, request: OrderRequest, language: Language = DEFAULT_LANGUAGE, client?: string): Promise<{ order: StoredOrder; created: boolean }> {
     const now = this.now();
     const stamp = now.toISOString();
     // Places of lapsed holds are free again before this order counts them, in batches outside its own transaction.
@@ -182,6 +182,7 @@ export class Orders {
           updated_at: stamp,
           hold_until: stamp,
           language,
+          client_address: client ?? null,
         })
         .onConflict((oc) => oc.column('order_id').doNothing())
         .returning('id')
@@ -189,6 +190,7 @@ export class Orders {
       if (!claimed) return { id: await this.repeatOf(q, userId, request) };
       const id = claimed.id;
       await this.checkBuyerLimits(q, userId, id, request);
+      if (client !== undefined) await this.checkAddressHolds(q, client, id, request);
       const { lines, perSession, holdUntil } = await this.priceLines(q, request, now);
       const linesCents = lines.reduce((sum, l) => sum + l.total_price_cents, 0);
       const coupon = await this.couponOf(q, request.couponId, { userId, now, linesCents });
@@ -241,6 +243,27 @@ export class Orders {
     }
   }
 
+  /**
+   * The places the client address holds unpaid over all its accounts, with this order's, against the cap. The count is
+   * serialised per address: by SQLite's write lock, and by a lock on the address's name on PostgreSQL.
+   */
+  private async checkAddressHolds(q: Q, client: string, id: number, request: OrderRequest): Promise<void> {
+    const cap = this.settings.maxHeldPlacesPerAddress;
+    if (cap === 0) return;
+    if (this.db.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`held:${client}`}, 0))`.execute(q);
+    const held = await q
+      .selectFrom('orders as o')
+      .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('l.tickets_sold'), sql<number>`0`).as('n'))
+      .where('o.client_address', '=', client)
+      .where(sql<boolean>`o.status IN (${sql.join(OPEN_STATUSES.map((status) => sql.lit(status)))})`)
+      .where('o.id', '<>', id)
+      .executeTakeFirstOrThrow();
+    if (Number(held.n) + ticketCount(request.lines) > cap) {
+      throw new InvalidInput(`One client address may hold at most ${cap} places in unpaid orders: pay or cancel some first`, 'too_many_held_places');
+    }
+  }
+
   /** Our own coupon for the id the buyer gave, checked against its limits, and what it takes off the lines. */
   private async couponOf(q: Q, wanted: string | null, use: { userId: number; now: Date; linesCents: number }): Promise<{ id: string | null; cents: number }> {
     if (wanted === null) return { id: null, cents: 0 };
@@ -250,9 +273,10 @@ export class Orders {
 
   /** Each line priced from our own ticket types, the places wanted per session, and when the hold ends. */
   private async priceLines(q: Q, request: OrderRequest, now: Date): Promise<{ lines: OrderLineRow[]; perSession: Map<number, number>; holdUntil: number }> {
-    const { holdMinutes, timeZone } = this.settings;
+    const { holdMinutes, cardHoldMinutes, timeZone } = this.settings;
     const wall = wallClock(now, timeZone);
-    let holdUntil = now.getTime() + holdMinutes * 60_000;
+    // A card pays at once: its places are not held as long as a transfer's.
+    let holdUntil = now.getTime() + (request.paymentMethod === 'card' ? cardHoldMinutes : holdMinutes) * 60_000;
     const perSession = new Map<number, number>();
     const lines: OrderLineRow[] = [];
     for (const line of request.lines) {

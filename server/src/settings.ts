@@ -68,6 +68,17 @@ const postgresAddress = kind<string>(
   },
 );
 
+/** The address may hold a password: a refusal shows only its scheme. */
+const redisAddress = kind<string>(
+  'a Redis address (redis://[:password@]host:port[/db])',
+  asIs,
+  (value) => urlOf(value, ['redis:', 'rediss:']) !== undefined,
+  (raw) => {
+    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(raw.trim())?.[0];
+    return scheme ? `, not an address starting "${scheme}"` : '';
+  },
+);
+
 const webAddress = kind<string>(
   'an absolute http(s) address',
   (raw) => urlOf(raw, ['https:', 'http:'])?.href,
@@ -151,6 +162,8 @@ export const SCHEMA = {
   database: {
     /** connections each process keeps to PostgreSQL */
     poolSize: entry('DATABASE_POOL_SIZE', 10, whole(1, 1000)),
+    /** where the rate-limit windows are counted instead of the database, shared by every process that names it */
+    redisUrl: optional('REDIS_URL', redisAddress),
   },
   logging: {
     level: entry('LOG_LEVEL', 'info', oneOf(LOG_LEVELS)),
@@ -195,6 +208,10 @@ export const SCHEMA = {
     maxTicketsPerOrder: entry('MAX_TICKETS_PER_ORDER', 20, whole(1)),
     /** unpaid (pending or waiting for a transfer) orders one buyer may hold at once */
     maxOpenOrders: entry('MAX_OPEN_ORDERS', 5, whole(1)),
+    /** places one client address may hold in unpaid orders at once, over all its accounts; 0 turns it off */
+    maxHeldPlacesPerAddress: entry('MAX_HELD_PLACES_PER_ADDRESS', 60, whole(0)),
+    /** how long an unpaid card order keeps its places: a card pays at once */
+    cardHoldMinutes: entry('CARD_HOLD_MINUTES', 30, whole(1)),
     /** the zone in which session dates and start times are written */
     timeZone: entry('TIME_ZONE', 'Europe/Madrid', timeZone),
     /** how often lapsed holds are released even when nobody reads */

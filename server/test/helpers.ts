@@ -57,6 +57,7 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
       ...options.settings,
       limits: { ...NO_LIMITS, ...options.settings?.limits },
       timeouts: { maxConnectionsPerAddress: 10_000, ...options.settings?.timeouts },
+      orders: { maxHeldPlacesPerAddress: 0, ...options.settings?.orders },
     };
     app = await buildServer({ logger: false, ...options, settings, dataDir, databaseUrl });
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -35,7 +35,7 @@ describe('bringing an older SQLite database up to date', () => {
       expect(() => db.prepare("UPDATE orders SET status = 'lost' WHERE id = 7").run()).toThrow(/CHECK/);
       expect(() => db.prepare('DELETE FROM users WHERE id = 1').run()).toThrow(/FOREIGN KEY/);
       const indexes = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL ORDER BY name").all();
-      expect(indexes).toEqual([{ name: 'orders_buyer_recent' }, { name: 'orders_coupon' }, { name: 'orders_open_holds' }, { name: 'orders_user' }, { name: 'orders_user_status' }]);
+      expect(indexes).toEqual([{ name: 'orders_buyer_recent' }, { name: 'orders_coupon' }, { name: 'orders_open_by_address' }, { name: 'orders_open_holds' }, { name: 'orders_user' }, { name: 'orders_user_status' }]);
       expect(db.prepare("SELECT max_uses, once_per_buyer FROM coupons").get()).toEqual({ max_uses: 1000, once_per_buyer: 1 });
     } finally {
       db.close();

@@ -347,6 +347,18 @@ const MIGRATIONS: ((d: Dialect) => Step)[] = [
   () => `
   CREATE INDEX sessions_bookable ON sessions(date, start_at, experience_id) WHERE available > 0 AND sales_open = 1;
   `,
+  // Counters every process shares (rate-limit windows), and the client address that placed each order, so the places
+  // one address holds unpaid are counted across its accounts.
+  (d) => `
+  CREATE TABLE rate_windows (
+    key TEXT PRIMARY KEY,
+    started ${WORDS[d].bigint} NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX rate_windows_started ON rate_windows(started);
+  ALTER TABLE orders ADD COLUMN client_address TEXT;
+  CREATE INDEX orders_open_by_address ON orders(client_address) WHERE status IN ('pending', 'waiting_for_approval');
+  `,
 ];
 
 const ORDER_STATUS_LIST = `'pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'`;
@@ -509,7 +521,7 @@ export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): 
 
 // Every table the service made, children first, for a reset.
 const TABLES = [
-  'gateway_refunds', 'card_refunds', 'desk_audit', 'check_ins', 'statement_entries', 'refunds', 'transfer_payments', 'desk_sessions', 'staff',
+  'rate_windows', 'gateway_refunds', 'card_refunds', 'desk_audit', 'check_ins', 'statement_entries', 'refunds', 'transfer_payments', 'desk_sessions', 'staff',
   'messages', 'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
   'experience_accessibility', 'experience_ods', 'experience_categories', 'experience_texts', 'experiences', 'ods_names', 'ods',
   'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'providers', 'meta', 'schema_version',

@@ -72,6 +72,7 @@ export interface Tables {
     max_uses: number | null;
     once_per_buyer: Generated<number>;
   };
+  rate_windows: { key: string; started: number; count: number };
   orders: {
     id: Generated<number>;
     order_id: string;
@@ -84,6 +85,8 @@ export interface Tables {
     updated_at: string;
     hold_until: string | null;
     language: Generated<string>;
+    /** the client address (see http/clientAddress) the order was placed from */
+    client_address: Generated<string | null>;
   };
   order_lines: {
     order_id: number;

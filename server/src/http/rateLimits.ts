@@ -1,57 +1,34 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Db } from '../db';
 import { emailKey } from '../emails';
 import type { RateLimits } from '../settings';
 import { callerOf } from './caller';
+import { clientKey } from './clientAddress';
+import { rateLimitStore, type WindowCounters } from './windowCounters';
 import { ApiError } from './errors';
 
-/** Milliseconds since the epoch; the tests give their own. */
-export type Clock = () => number;
-
-const MAX_KEYS = 100_000;
-
-/** Fixed-window counters read on the given clock, for @fastify/rate-limit. */
-export function windowStore(clock: Clock) {
-  return class WindowStore {
-    private readonly counters = new Map<string, { count: number; start: number }>();
-
-    incr(key: string, done: (err: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
-      const now = clock();
-      let entry = this.counters.get(key);
-      if (!entry || entry.start + timeWindow <= now) {
-        this.counters.delete(key);
-        if (this.counters.size >= MAX_KEYS) this.sweep(now, timeWindow);
-        entry = { count: 0, start: now };
-        this.counters.set(key, entry);
-      }
-      entry.count += 1;
-      done(null, { current: entry.count, ttl: entry.start + timeWindow - now });
-    }
-
-    child() {
-      return new WindowStore();
-    }
-
-    // Memory stays bounded under a flood of addresses: expired windows go first, then the oldest.
-    private sweep(now: number, timeWindow: number) {
-      for (const [key, entry] of this.counters) if (entry.start + timeWindow <= now) this.counters.delete(key);
-      for (const key of this.counters.keys()) {
-        if (this.counters.size < MAX_KEYS) break;
-        this.counters.delete(key);
-      }
-    }
-  };
-}
+export type { Clock } from './windowCounters';
 
 type KeyOf = (request: FastifyRequest, db: Db) => string | undefined | Promise<string | undefined>;
 
+const signInAccount = (request: FastifyRequest) => {
+  const username = (request.body as { username?: unknown } | undefined)?.username;
+  return typeof username === 'string' && username.trim() !== '' ? emailKey(username.trim()) : undefined;
+};
+
+/**
+ * What wrong sign-in guesses count against: the account and the address guessing at it together, so that guesses from
+ * one address never lock the owner out from another.
+ */
+export const signInGuessKey = (request: FastifyRequest) => {
+  const account = signInAccount(request);
+  return account === undefined ? undefined : `account:${account}|address:${clientKey(request.ip)}`;
+};
+
 const KEYS = {
-  address: (request) => `address:${normalizeIP(request.ip)}`,
-  signInAccount: (request) => {
-    const username = (request.body as { username?: unknown } | undefined)?.username;
-    return typeof username === 'string' && username.trim() !== '' ? `account:${emailKey(username.trim())}` : undefined;
-  },
+  address: (request) => `address:${clientKey(request.ip)}`,
+  signInAccountFromAddress: signInGuessKey,
   /** the desk's sign-in, by its JSON `email` or its form's field */
   deskSignInAccount: (request) => {
     const email = (request.body as { email?: unknown } | undefined)?.email;
@@ -73,6 +50,11 @@ export interface RateRule {
   per: keyof typeof KEYS;
   /** for the refusal: "Too many <what>; try again in N seconds" */
   what: string;
+  /**
+   * counted in each process's memory unless the counters are in Redis: for a generous limit on reads, which would
+   * otherwise write to the shared database on every request
+   */
+  perProcess?: boolean;
 }
 
 declare module 'fastify' {
@@ -86,14 +68,24 @@ declare module 'fastify' {
 export const limited = (...rules: RateRule[]) => ({ config: { rateLimits: rules } });
 
 /** The generous limit every catalogue read shares. */
-export const CATALOGUE_LIMIT: RateRule = { limit: 'cataloguePerAddress', per: 'address', what: 'requests' };
+export const CATALOGUE_LIMIT: RateRule = { limit: 'cataloguePerAddress', per: 'address', what: 'requests', perProcess: true };
+
+/** Where the windows are counted: `shared` by every process (the database or Redis), `local` to this one. */
+export interface Counters {
+  shared: WindowCounters;
+  local: WindowCounters;
+  /** whether `shared` is Redis, which is cheap enough for every limit */
+  inRedis: boolean;
+}
 
 /**
- * The limits each route declares in its options (`limited(...)`), per client address or per account. Over a limit
- * the answer is 429 with Retry-After and a `detail`. Call before the routes are added.
+ * The limits each route declares in its options (`limited(...)`), per client address or per account, counted in
+ * windows every process shares. Over a limit the answer is 429 with Retry-After and a `detail`. Call before the routes
+ * are added.
  */
-export async function registerRateLimits(app: FastifyInstance, { limits, db, clock }: { limits: RateLimits; db: Db; clock: Clock }) {
-  await app.register(rateLimit, { global: false, store: windowStore(clock) });
+export async function registerRateLimits(app: FastifyInstance, { limits, db, counters }: { limits: RateLimits; db: Db; counters: Counters }) {
+  const store = rateLimitStore((options) => (options?.perProcess && !counters.inRedis ? counters.local : counters.shared));
+  await app.register(rateLimit, { global: false, store: store as unknown as FastifyRateLimitStoreCtor });
   app.addHook('onRoute', (route: RouteOptions) => {
     const rules = (route.config?.rateLimits ?? []).filter((rule) => limits[rule.limit] > 0);
     if (rules.length === 0) return;
@@ -102,9 +94,14 @@ export async function registerRateLimits(app: FastifyInstance, { limits, db, clo
       check: app.createRateLimit({
         max: limits[rule.limit],
         timeWindow: limits.windowMs,
-        keyGenerator: async (request) => (await KEYS[rule.per](request, db)) ?? '',
+        // Each limit counts under its own name: one address has a window per limit.
+        keyGenerator: async (request) => {
+          const key = await KEYS[rule.per](request, db);
+          return key === undefined ? '' : `${rule.limit}:${key}`;
+        },
         allowList: (_request, key) => key === '',
-      }),
+        perProcess: rule.perProcess,
+      } as Parameters<FastifyInstance['createRateLimit']>[0]),
     }));
     const limit = async (request: FastifyRequest) => {
       for (const { rule, check } of checks) {

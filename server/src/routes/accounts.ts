@@ -4,11 +4,13 @@ import { SignInForm, SignUpAnswer, SignUpRequest, TokenAnswer } from '../../../c
 import { Refusal } from '../../../contract/common';
 import { readSignIn, type Accounts } from '../accounts';
 import { revokeToken } from '../auth';
+import { NotAuthenticated } from '../domainErrors';
 import type { Db } from '../db';
 import { callerOf } from '../http/caller';
 import { clientKey } from '../http/clientAddress';
 import { ApiError } from '../http/errors';
-import { limited } from '../http/rateLimits';
+import { limited, signInGuessKey } from '../http/rateLimits';
+import type { SignInGuesses } from '../http/signInGuesses';
 
 const isForm = (contentType: string | undefined) => contentType?.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
 
@@ -18,7 +20,7 @@ async function requireForm(request: FastifyRequest) {
   }
 }
 
-export async function accountRoutes(app: FastifyInstance, { db, accounts }: { db: Db; accounts: Accounts }) {
+export async function accountRoutes(app: FastifyInstance, { db, accounts, guesses }: { db: Db; accounts: Accounts; guesses: SignInGuesses }) {
   app.post<{ Body: v.InferOutput<typeof SignUpRequest> }>(
     '/signup',
     {
@@ -37,13 +39,23 @@ export async function accountRoutes(app: FastifyInstance, { db, accounts }: { db
     {
       ...limited(
         { limit: 'loginPerAddress', per: 'address', what: 'sign-in attempts' },
-        { limit: 'loginPerAccount', per: 'signInAccount', what: 'sign-in attempts for this account' },
+        { limit: 'loginPerAccount', per: 'signInAccountFromAddress', what: 'sign-in attempts for this account' },
       ),
       // The form's content type is checked before its members.
       preValidation: requireForm,
       schema: { body: SignInForm, response: { 200: TokenAnswer, '4xx': Refusal } },
     },
-    async (request) => ({ access_token: await accounts.signIn(readSignIn(request.body), clientKey(request.ip)), token_type: 'bearer' }),
+    async (request) => {
+      const guess = signInGuessKey(request);
+      try {
+        const token = await accounts.signIn(readSignIn(request.body), clientKey(request.ip));
+        if (guess) await guesses.succeeded(guess);
+        return { access_token: token, token_type: 'bearer' };
+      } catch (err) {
+        if (err instanceof NotAuthenticated && guess) await guesses.failed(guess);
+        throw err;
+      }
+    },
   );
 
   // The token of the request stops working; the account's other tokens are untouched. Any body is ignored,

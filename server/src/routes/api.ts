@@ -4,6 +4,7 @@ import type { CardPayments } from '../card/payments';
 import type { Catalogue } from '../catalogue';
 import type { Db } from '../db';
 import type { AnswerCache } from '../http/answerCache';
+import type { SignInGuesses } from '../http/signInGuesses';
 import type { Desk } from '../desk/desk';
 import type { MediaBase } from '../media';
 import type { Orders } from '../orders';
@@ -23,6 +24,8 @@ export interface ApiServices {
   orders: Orders;
   cardPayments: CardPayments;
   accounts: Accounts;
+  /** wrong sign-in guesses per account and address */
+  guesses: SignInGuesses;
   mediaBase: MediaBase;
   /** this service's own origin: PUBLIC_URL, or the address it listens on */
   siteOrigin: (request: FastifyRequest) => string;

@@ -3,6 +3,7 @@ import type * as v from 'valibot';
 import { IdParams, Refusal } from '../../../contract/common';
 import { OrderAnswer, OrderList, OrderListQuery, OrderQuery, OrderRequest, StatusChange } from '../../../contract/orders';
 import { callerOf, signedIn } from '../http/caller';
+import { clientKey } from '../http/clientAddress';
 import { parseId } from '../http/ids';
 import { readPaging } from '../http/paging';
 import { single } from '../http/query';
@@ -37,7 +38,7 @@ export async function orderRoutes(app: FastifyInstance, { db, orders, catalogue,
   const placing = { body: OrderRequest, querystring: OrderQuery, response: { 200: OrderAnswer, 201: OrderAnswer, '4xx': Refusal } };
   app.post<{ Body: v.InferOutput<typeof OrderRequest> }>('/orders', { ...orderLimits, ...auth, schema: placing }, async (request, reply) => {
     const user = await caller(request);
-    const { order, created } = await orders.create(user.id, readOrderRequest(request.body), pickLanguage(single(request.query, 'language')));
+    const { order, created } = await orders.create(user.id, readOrderRequest(request.body), pickLanguage(single(request.query, 'language')), clientKey(request.ip));
     reply.code(created ? 201 : 200);
     return answer(request, order);
   });
