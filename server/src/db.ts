@@ -109,6 +109,17 @@ export const pgTypes = {
     oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(oid, format),
 };
 
+/**
+ * A connection the server ends (a restart, a crash) reports it as an event, while it connects, is lent out or idles;
+ * unheard, that event would end the process. The query it was running fails on its own, and the pool drops it.
+ */
+class HeardClient extends pg.Client {
+  constructor(config?: string | pg.ClientConfig) {
+    super(config);
+    this.on('error', () => undefined);
+  }
+}
+
 const RETRIED = new Set(['40001', '40P01']);
 const CONNECT_TIMEOUT_MS = 5_000;
 
@@ -129,7 +140,13 @@ const MAX_ATTEMPTS = 8;
 
 async function openPostgres(databaseUrl: string, { reset = false, poolSize = 10 }: { reset?: boolean; poolSize?: number }): Promise<Db> {
   // A server that accepts no connection must not hold a request for ever: it is answered 503 instead.
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes, connectionTimeoutMillis: CONNECT_TIMEOUT_MS } as pg.PoolConfig);
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    Client: HeardClient,
+  } as pg.PoolConfig);
   // An idle connection the server ends (a restart, a time-out) must not take the process down.
   pool.on('error', () => undefined);
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
@@ -180,16 +197,9 @@ function preparing(pool: pg.Pool): PostgresPool {
     if (!name && names.size < 500) names.set(text, (name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`));
     return name;
   };
-  const guarded = new WeakSet<pg.PoolClient>();
   return {
     connect: async () => {
       const client = await pool.connect();
-      // A connection the server ends while it is lent out reports it as an event; unheard, that event would end the
-      // process. The query it was running fails on its own and the pool drops the connection when it is released.
-      if (!guarded.has(client)) {
-        guarded.add(client);
-        client.on('error', () => undefined);
-      }
       return {
         query: ((text: unknown, values?: unknown[]) => {
           const name = typeof text === 'string' && values && values.length > 0 ? nameOf(text) : undefined;
