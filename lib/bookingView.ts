@@ -144,3 +144,8 @@ export function withStatus(shown: readonly OrderAnswer[], id: Id, status: unknow
   if (typeof status !== 'string') return [...shown];
   return shown.map((order) => (String(order.id) === String(id) ? { ...order, status } : order));
 }
+
+/** The list with one order replaced by the service's newer answer for it. */
+export function withOrder(shown: readonly OrderAnswer[], answered: OrderAnswer): OrderAnswer[] {
+  return shown.map((order) => (String(order.id) === String(answered.id) ? answered : order));
+}

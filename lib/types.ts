@@ -35,6 +35,8 @@ export interface PriceRecord {
 export interface Experience {
   id: Id;
   slug: string;
+  /** hours before the start until which cancelling is free, as the service answers it */
+  cancellation?: unknown;
   title: string;
   short_description?: string;
   image?: string;

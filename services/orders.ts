@@ -64,6 +64,21 @@ export function cancelOrder(id: Id): Promise<ServiceResult<string>> {
   });
 }
 
+/**
+ * The visitor cancels a paid order within its cancellation policy; the answer is the order as the service then
+ * holds it. Outside the policy the refusal's code is "cancellation_closed" and its body names `free_until`.
+ */
+export function cancelPaidOrder(id: Id, language: string): Promise<ServiceResult<OrderAnswer>> {
+  return request('Error cancelling order:', `/orders/${pathSegment(id)}/cancel`, {
+    method: 'POST',
+    query: [['language', language]],
+    body: json({}),
+    signedIn: true,
+    expect: [200],
+    decode: orderOf,
+  });
+}
+
 // The app does not read what a status change answers.
 export function updateStatus(id: Id, status: OrderStatus): Promise<ServiceResult> {
   return request('Error updating order status:', `/orders/${pathSegment(id)}/status`, {

@@ -57,6 +57,8 @@ interface RequestOptions<T> {
   expect?: readonly number[];
   /** Accepted statuses answered without a body (read as null). */
   bodiless?: readonly number[];
+  /** Accepted answers are text (a file), read as they come rather than as JSON. */
+  text?: boolean;
   /** Reads an accepted answer; nothing when it is not what was asked for. */
   decode?: (body: unknown) => T | undefined;
   /** The log prefix of an accepted answer that does not decode; the call's own prefix by default. */
@@ -91,6 +93,7 @@ async function exchange(path: string, options: RequestOptions<unknown>, token: s
   const body = typeof options.body === 'function' ? options.body() : options.body;
   const response = await send(path, { method: options.method, query: options.query, body, contentType: options.contentType, token });
   if (options.bodiless?.includes(response.status)) return { status: response.status, body: null };
+  if (options.text && options.expect?.includes(response.status)) return { status: response.status, body: await response.text() };
   return { status: response.status, body: await parseBody(response) };
 }
 

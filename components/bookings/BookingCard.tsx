@@ -13,12 +13,15 @@ import {
   type BookingView,
 } from '@/lib/bookingView';
 import { CancelDialog } from '@/components/bookings/CancelDialog';
+import { PaidCancel } from '@/components/bookings/PaidCancel';
+import { OrderAftercare } from '@/components/ticket/OrderAftercare';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { useLanguage } from '@/i18n';
 import { formatPrice } from '@/lib/money';
-import type { Id } from '@/lib/types';
+import { isFreeToCancel } from '@/lib/ticketView';
+import type { Id, OrderAnswer } from '@/lib/types';
 import { IBAN } from '@/services/config';
 import { logger } from '@/services/logger';
 
@@ -53,10 +56,13 @@ function BookingLines({ booking }: { booking: BookingView }) {
 
 interface Props {
   booking: BookingView;
+  /** the order as the service answered it, from which the ticket and the transfer details are drawn */
+  order: OrderAnswer;
   onCancel: (id: Id) => Promise<boolean>;
+  onCancelPaid: (id: Id) => Promise<'cancelled' | 'closed' | 'failed'>;
 }
 
-export function BookingCard({ booking, onCancel }: Props) {
+export function BookingCard({ booking, order, onCancel, onCancelPaid }: Props) {
   const { t, language } = useLanguage();
   const { id, reference } = booking;
   const [copied, setCopied] = useState(false);
@@ -123,6 +129,11 @@ export function BookingCard({ booking, onCancel }: Props) {
           <Text style={styles.lineText}>{`${t('Checkout.payment_confirm')} ${IBAN ?? ''}`}</Text>
           <Text style={styles.lineText}>{`${t('Checkout.payment_info')} ${reference}`}</Text>
         </View>
+      ) : null}
+
+      <OrderAftercare order={order} testID={`booking-${id}`} />
+      {isFreeToCancel(order, new Date()) ? (
+        <PaidCancel id={id} reference={reference} amount={booking.total} paymentMethod={booking.paymentMethod} onCancel={onCancelPaid} />
       ) : null}
 
       {isCancellable(booking.status) ? (

@@ -39,7 +39,7 @@ function MoreFooter({ state, loadMore }: Pick<ReturnType<typeof useBookings>, 's
 export function BookingsScreen() {
   const { t, language } = useLanguage();
   const router = useRouter();
-  const { state, refresh, loadMore, cancel } = useBookings(language);
+  const { state, refresh, loadMore, cancel, cancelPaid } = useBookings(language);
 
   if (state.phase === 'checking') {
     return <ActivityIndicator testID="bookings-loading" size="large" style={styles.spinner} accessibilityLabel="Loading" />;
@@ -61,7 +61,7 @@ export function BookingsScreen() {
     );
   }
 
-  const bookings = state.orders.map(bookingOf);
+  const bookings = state.orders;
   const header = (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -106,9 +106,9 @@ export function BookingsScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={bookings}
-      keyExtractor={(booking) => String(booking.id)}
+      keyExtractor={(order) => String(order.id)}
       initialNumToRender={PAGE_SIZE}
-      renderItem={({ item }) => <BookingCard booking={item} onCancel={cancel} />}
+      renderItem={({ item }) => <BookingCard booking={bookingOf(item)} order={item} onCancel={cancel} onCancelPaid={cancelPaid} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BillDetail } from '@/components/checkout/BillDetail';
+import { CartPolicies } from '@/components/ticket/CartPolicies';
 import { CardPaymentHandoff } from '@/components/checkout/CardPaymentHandoff';
 import { PaymentMethods } from '@/components/checkout/PaymentMethods';
 import { SubmissionNotice } from '@/components/checkout/SubmissionNotice';
@@ -115,6 +116,7 @@ export function Checkout({ orderId }: { orderId: string }) {
       <View style={styles.card}>
         <BillDetail subtotals={getSubtotals(experiences)} />
       </View>
+      <CartPolicies entries={experiences} />
       <PaymentMethods method={method} onChoose={setMethod} />
       <PrimaryAction testID="checkout-pay" label={t('ShoppingCart.payment_button')} onPress={pay} disabled={!canPay} />
     </ScrollView>

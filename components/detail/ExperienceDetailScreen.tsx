@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { FloatingSlotSelector } from '@/components/bookingPanel/FloatingSlotSelector';
 import { AccessibilityBadges } from '@/components/detail/AccessibilityBadges';
+import { CancellationPolicy } from '@/components/ticket/CancellationPolicy';
 import {
   accessKeysOf,
   galleryOf,
@@ -20,6 +21,7 @@ import { useExperienceLoad } from '@/features/catalogue/useExperienceLoad';
 import { FavouriteToggle } from '@/components/wishlist/FavouriteToggle';
 import { useLanguage } from '@/i18n';
 import { durationText } from '@/lib/duration';
+import { experienceCancellationOf } from '@/lib/ticketView';
 import { useExperiencesContext } from '@/stores/ExperiencesContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
 
@@ -82,6 +84,7 @@ export default function ExperienceDetailScreen() {
         <Labelled testID="detail-city" label={t('ExperienceDetailPage.city_label')}>
           {textOf(location.city)}
         </Labelled>
+        <CancellationPolicy testID="detail-cancellation" policy={experienceCancellationOf(experience)} />
 
         <Heading>{t('ExperienceDetailPage.accesibility_label')}</Heading>
         <AccessibilityBadges keys={accessKeysOf(experience)} />

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { OrderDetails } from '@/components/outcome/OrderDetails';
 import { OrderFailure } from '@/components/outcome/OrderFailure';
 import { OUTCOMES, type OutcomeVariant } from '@/components/outcome/outcomeVariants';
+import { OrderAftercare } from '@/components/ticket/OrderAftercare';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
@@ -86,6 +87,8 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
         {outcome.transferInstructions && !failed && !(record && isCardSubmission(record)) ? <TransferInstructions /> : null}
 
         {shown ? <OrderDetails shown={shown} outcome={outcome} locale={outcome.locale(language)} /> : null}
+
+        {shown ? <OrderAftercare order={shown.order} testID="confirm" /> : null}
       </View>
     </ScrollView>
   );

@@ -1,11 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { withPage, withStatus } from '@/lib/bookingView';
-import type { Id, OrderAnswer, ServiceResult } from '@/lib/types';
+import { bookingsReply, type BookingsReply } from '@/features/bookings/bookingsReply';
+import { useBookingCancels } from '@/features/bookings/useBookingCancels';
+import { withPage } from '@/lib/bookingView';
+import type { OrderAnswer } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
-import { isSignedOut } from '@/lib/serviceResult';
-import { cancelOrder, getOrdersPage } from '@/services/orders';
+import { getOrdersPage } from '@/services/orders';
 import { getSession } from '@/services/sessionToken';
 import { forgetBookingsCopy, readBookingsCopy, saveBookingsCopy } from '@/stores/bookingsCopy';
 
@@ -35,20 +36,6 @@ const START: BookingsState = {
   loadingMore: false,
   moreFailed: false,
 };
-
-/** What a call made for the bookings screen came to. */
-type BookingsReply<T> =
-  | { kind: 'done'; value: T }
-  /** No token is stored, or the service no longer accepts it (`refused`). */
-  | { kind: 'signed-out'; refused: boolean }
-  /** No answer, a refusal of another kind, or an answer that is not what was asked for. */
-  | { kind: 'failed' };
-
-function bookingsReply<T>(result: ServiceResult<T>): BookingsReply<T> {
-  if (result.kind === 'answered') return { kind: 'done', value: result.value };
-  if (isSignedOut(result)) return { kind: 'signed-out', refused: result.kind === 'refused' && !result.local };
-  return { kind: 'failed' };
-}
 
 function firstPage(language: string): Promise<BookingsReply<OrderAnswer[]>> {
   return getOrdersPage({ limit: PAGE_SIZE, offset: 0, language }).then(bookingsReply);
@@ -136,24 +123,14 @@ export function useBookings(language: string) {
     update((now) => ({ ...now, orders: withPage(now.orders, page), more: page.length === PAGE_SIZE, loadingMore: false }));
   }, [language, replace]);
 
-  /** Withdraws an order; yes when the service holds it cancelled. */
-  const cancel = useCallback(
-    async (id: Id): Promise<boolean> => {
-      const reply = bookingsReply(await cancelOrder(id));
-      if (reply.kind === 'signed-out') {
-        if (reply.refused) void forgetBookingsCopy();
-        replace({ ...START, phase: 'signedOut' });
-        return false;
-      }
-      if (reply.kind === 'failed') return false;
-      const status = reply.value;
-      const orders = withStatus(latest.current.orders, id, status);
-      update((now) => ({ ...now, orders: withStatus(now.orders, id, status) }));
-      if (latest.current.copyFetchedAt === undefined) void saveBookingsCopy({ fetched_at: new Date().toISOString(), orders });
-      return status === 'cancelled';
+  const signedOut = useCallback(
+    (refused: boolean) => {
+      if (refused) void forgetBookingsCopy();
+      replace({ ...START, phase: 'signedOut' });
     },
     [replace],
   );
+  const { cancel, cancelPaid } = useBookingCancels({ latest, update, signedOut, language });
 
-  return { state, refresh, loadMore, cancel };
+  return { state, refresh, loadMore, cancel, cancelPaid };
 }
