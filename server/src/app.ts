@@ -81,7 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = withOverrides(defaultSettings(), { ...opts.settings, orders: { ...opts.settings?.orders, ...opts.orders }, card: { ...opts.settings?.card, ...opts.card }, messages: { ...opts.settings?.messages, ...opts.messages } });
   const publicUrl = checkPublicUrl(opts.publicUrl);
   const logger = loggerOptions(opts.logger !== false, settings.logging.level, opts.logStream);
-  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, seedTime: opts.seedTime, poolSize: settings.database.poolSize });
+  const db = await openData({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, reset: opts.reset, seedTime: opts.seedTime, poolSize: settings.database.poolSize, fullCheck: settings.database.fullCheck === '1' });
   try {
     return await assemble(db, opts, settings, publicUrl, logger);
   } catch (err) {

@@ -38,11 +38,45 @@ function fileFault(file: string): string | undefined {
   return undefined;
 }
 
-function integrityFault(db: Db): string | undefined {
+// The small tables every start reads: checked even when the file is as the last clean stop left it.
+const ALWAYS_CHECKED = ['experiences', 'experience_texts', 'ticket_types', 'providers', 'territories', 'categories'];
+
+/** `quick_check` of the whole file, or of the small tables only when the file is as its last clean stop left it. */
+function integrityFault(db: Db, { whole }: { whole: boolean }): string | undefined {
   if (!db.sqlite) return undefined;
-  const rows = db.sqlite.pragma('quick_check') as { quick_check: string }[];
-  const problems = rows.map((row) => row.quick_check).filter((text) => text !== 'ok');
-  return problems.length ? `is corrupt (${problems[0].replace(/\s+/g, ' ')})` : undefined;
+  const checks = whole ? ['quick_check'] : ALWAYS_CHECKED.map((table) => `quick_check(${table})`);
+  for (const check of checks) {
+    const rows = db.sqlite.pragma(check) as Record<string, string>[];
+    const problems = rows.map((row) => Object.values(row)[0]).filter((text) => text !== 'ok');
+    if (problems.length) return `is corrupt (${problems[0].replace(/\s+/g, ' ')})`;
+  }
+  return undefined;
+}
+
+/** Written when the service closes the file, naming the file as it left it; removed when the file is opened. */
+const cleanStopMarker = (file: string) => `${file}-clean-stop`;
+
+const fileMark = (file: string) => {
+  const { size, mtimeMs, ino, dev } = fs.statSync(file);
+  return JSON.stringify({ size, mtimeMs: Math.floor(mtimeMs), ino, dev });
+};
+
+/** Whether the file is byte for byte where the last clean stop left it, as far as its size, time and inode tell. */
+function stoppedCleanly(file: string): boolean {
+  try {
+    if (fs.existsSync(`${file}-wal`) && fs.statSync(`${file}-wal`).size > 0) return false;
+    return fs.readFileSync(cleanStopMarker(file), 'utf8') === fileMark(file);
+  } catch {
+    return false;
+  }
+}
+
+function markCleanStop(file: string): void {
+  try {
+    fs.writeFileSync(cleanStopMarker(file), fileMark(file));
+  } catch {
+    // Without the marker the next start checks the whole file, which is only slower.
+  }
 }
 
 /** Whether an existing SQLite file holds the service's tables, read without writing a byte into it. */
@@ -72,9 +106,12 @@ const holdsAccounts = async (db: Db) => (await db.kysely.selectFrom('users').sel
  * when there is none, or with `reset`; an existing one is never seeded over its data. An existing SQLite file that is
  * empty, unreadable, read-only or corrupt stops the start with a DataFault naming the file and the fault.
  */
-export async function openData(config: DataConfig & { seedTime?: Date }): Promise<Db> {
+export async function openData(config: DataConfig & { seedTime?: Date; fullCheck?: boolean }): Promise<Db> {
   const file = path.resolve(config.dataDir, DB_FILE);
   const existing = !config.databaseUrl && !config.reset && fs.existsSync(file);
+  // A file that changed since the service last closed it (or was never closed by it) is checked in full.
+  const unchanged = existing && !config.fullCheck && stoppedCleanly(file);
+  if (!config.databaseUrl) fs.rmSync(cleanStopMarker(file), { force: true });
   if (existing) {
     const fault = fileFault(file);
     if (fault) throw new DataFault(file, fault);
@@ -87,14 +124,22 @@ export async function openData(config: DataConfig & { seedTime?: Date }): Promis
     }
     db = await openDatabase(config);
     if (existing) {
-      const fault = integrityFault(db);
+      const fault = integrityFault(db, { whole: !unchanged });
       if (fault) throw new DataFault(file, fault);
     }
     // A database without a catalogue and without accounts is a first start that was cut short, or a second
     // process starting on the same new database: seeding adds the catalogue and takes nothing away.
     if (!(await isSeeded(db.kysely)) && (!existing || !(await holdsAccounts(db)))) await seedDatabase(db, config.seedTime);
     else await db.transaction((q) => assignProviders(q));
-    return db;
+    if (config.databaseUrl) return db;
+    const opened = db;
+    return {
+      ...opened,
+      close: async () => {
+        await opened.close();
+        markCleanStop(file);
+      },
+    };
   } catch (err) {
     await db?.close().catch(() => undefined);
     if (err instanceof SchemaMismatch) throw new DataFault(config.databaseUrl ? databaseName(config.databaseUrl) : file, err.fault);

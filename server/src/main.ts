@@ -37,11 +37,6 @@ async function serve(settings: Settings, workers: number): Promise<void> {
     await app.close();
     throw listenFault(err, host, port);
   }
-  const address = app.server.address();
-  const realPort = typeof address === 'object' && address ? address.port : port;
-  if (cluster.isWorker) process.send?.({ listening: realPort });
-  else process.stdout.write(startLine(settings, realPort, 1));
-
   const { shutdownSeconds } = settings.timeouts;
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -70,6 +65,11 @@ async function serve(settings: Settings, workers: number): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only now told: a stop asked for right after the start line still closes the database in order.
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  if (cluster.isWorker) process.send?.({ listening: realPort });
+  else process.stdout.write(startLine(settings, realPort, 1));
 }
 
 /**
@@ -78,7 +78,7 @@ async function serve(settings: Settings, workers: number): Promise<void> {
  */
 async function supervise(settings: Settings, workers: number): Promise<void> {
   const { dataDir, databaseUrl } = settings.service;
-  const db = await openData({ dataDir, databaseUrl, reset: process.argv.includes('--reset'), poolSize: settings.database.poolSize });
+  const db = await openData({ dataDir, databaseUrl, reset: process.argv.includes('--reset'), poolSize: settings.database.poolSize, fullCheck: settings.database.fullCheck === '1' });
   await db.close();
   // The stand-in card merchant's key and the ticket key are made here once, not raced for by every worker.
   cardSettingsFor(settings.card, dataDir);

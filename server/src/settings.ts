@@ -164,6 +164,8 @@ export const SCHEMA = {
     poolSize: entry('DATABASE_POOL_SIZE', 10, whole(1, 1000)),
     /** where the rate-limit windows are counted instead of the database, shared by every process that names it */
     redisUrl: optional('REDIS_URL', redisAddress),
+    /** 1: check the whole SQLite file at every start, not only when it changed since the last clean stop */
+    fullCheck: entry('DATABASE_FULL_CHECK', '0', oneOf(['0', '1'] as const)),
   },
   logging: {
     level: entry('LOG_LEVEL', 'info', oneOf(LOG_LEVELS)),

@@ -110,6 +110,39 @@ describe('a damaged database stops the start with one line naming the file and t
   });
 });
 
+describe('the integrity check at start', () => {
+  const startOn = (dir: string, env: Record<string, string> = {}) =>
+    launchService({ dataDir: dir, env }).then(
+      async (started) => {
+        await started.stop();
+        return 'started';
+      },
+      (err: { output?: string }) => err.output ?? 'failed',
+    );
+  const markerOf = (file: string) => fs.readFile(`${file}-clean-stop`, 'utf8').catch(() => 'none');
+
+  (BACKEND === 'sqlite' ? it : it.skip)('reads the whole file when it changed since the last clean stop, or always with DATABASE_FULL_CHECK=1', async () => {
+    const changed = await copyOfSeeded();
+    const unchanged = await copyOfSeeded();
+    try {
+      for (const { dir } of [changed, unchanged]) expect(await startOn(dir)).toBe('started');
+      // Damage only the whole-file check finds, to tell which check ran.
+      await damageIndex('tokens_user')(changed.file);
+      expect(await startOn(changed.dir)).toMatch(/^Brivalo could not start: the database .* is corrupt \(/);
+
+      // The same damage in a file whose size, time and inode still say it is as the clean stop left it.
+      expect(await markerOf(unchanged.file)).not.toBe('none');
+      const { mtimeMs } = await fs.stat(unchanged.file);
+      await damageIndex('tokens_user')(unchanged.file);
+      await fs.utimes(unchanged.file, mtimeMs / 1000, mtimeMs / 1000);
+      expect(await startOn(unchanged.dir)).toBe('started');
+      expect(await startOn(unchanged.dir, { DATABASE_FULL_CHECK: '1' })).toMatch(/is corrupt \(\*\*\* in database main \*\*\*/);
+    } finally {
+      for (const { dir } of [changed, unchanged]) await fs.rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a full disk', () => {
   // The disk is filled by capping SQLite's file; PostgreSQL's disk is not the tests' to fill.
   (BACKEND === 'sqlite' ? it : it.skip)('refuses writes with 507 and a detail, and keeps answering reads', async () => {
