@@ -7,7 +7,7 @@ import { getJson, register, sessionsOf, type ExperienceRecord } from './helpers/
 
 const service = useFreshService();
 
-test.use({ locale: 'en-GB' });
+test.use({ locale: 'en-GB', permissions: ['clipboard-read', 'clipboard-write'] });
 
 interface PaidOrder {
   id: number;
@@ -109,5 +109,36 @@ test.describe('the ticket', () => {
     expect([held.status, held.ticket]).toEqual(['refunded', null]);
     const freeAfter = (await sessionsOf(request, service, experience.id))[entry.booking.date!].find((one) => one.id === slot.id)!.available_tickets;
     expect(freeAfter).toBe(freeBefore + 1);
+  });
+
+  test('a transfer awaiting payment shows its amount and pay-by time beside the instructions, with buttons that copy them', async ({ page, request }) => {
+    const { token } = await register(request, service);
+    const { entry } = await entryDaysAhead(request, 2, 1);
+    await openWithStored(page, service, { shoppingCart: JSON.stringify([entry]) }, '/nowhere');
+    await signInWith(page, token);
+    await open(page, service, '/checkout');
+    await page.getByTestId('checkout-pay').click();
+    await expect(page.getByTestId('order-number')).toHaveText(/^[0-9A-Za-z]{11}$/);
+    const [placed] = await getJson<(PaidOrder & { hold_until: string })[]>(request, service, '/orders', token);
+
+    // The instructions stay as they were; the state is told beside them.
+    await expect(page.getByTestId('confirm-iban')).toBeVisible();
+    await expect(page.getByTestId('confirm-transfer')).toContainText(en.Ticket.transfer_awaiting);
+    const amount = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'EUR' }).format(placed.total);
+    await expect(page.getByTestId('confirm-transfer-amount')).toHaveText(amount);
+    await expect(page.getByTestId('confirm-transfer-reference')).toHaveText(placed.order_id);
+    const payBy = new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Madrid' }).format(
+      new Date(placed.hold_until),
+    );
+    await expect(page.getByTestId('confirm-transfer-pay-by')).toHaveText(`${en.Ticket.transfer_pay_by}: ${payBy}`);
+    await expect(page.getByTestId('confirm-policy')).toContainText(en.Ticket.policy_title);
+
+    await page.getByTestId('confirm-transfer-amount-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(placed.total.toFixed(2));
+    await page.getByTestId('confirm-transfer-reference-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(placed.order_id);
+    await page.getByTestId('confirm-transfer-iban-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^ES00/);
+    await expect(page.getByTestId('confirm-transfer-iban-copy')).toHaveAccessibleName(/^Copy the IBAN: /);
   });
 });
