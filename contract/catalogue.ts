@@ -80,4 +80,8 @@ export const ExperienceQuery = looseObject({
   dates_range: QueryText,
   search: QueryText,
   is_highlighted: QueryText,
+  /** words, each matched as the start of a word of the texts or the location; case and accents aside */
+  q: QueryText,
+  /** "price_asc", "price_desc", "rating" or "soonest" */
+  sort: QueryText,
 });

@@ -70,7 +70,13 @@ export interface ExperienceFilters {
   /** already folded (lower case, no accents) */
   search?: string;
   highlighted?: boolean;
+  /** folded words of the visitor's query; each must start a word of the texts or the location */
+  words?: string[];
+  sort?: ExperienceSort;
 }
+
+export const EXPERIENCE_SORTS = ['price_asc', 'price_desc', 'rating', 'soonest'] as const;
+export type ExperienceSort = (typeof EXPERIENCE_SORTS)[number];
 
 export interface SessionSlot {
   id: number;
@@ -101,6 +107,7 @@ export class Catalogue {
   private readonly byLanguage = new Map<Language, Map<number, ExperienceBase>>();
   private readonly bySlug = new Map<string, number>();
   private loads = 0;
+  private categories = new Set<number>();
 
   constructor(private readonly db: Db) {}
 
@@ -242,12 +249,18 @@ export class Catalogue {
     for (const language of LANGUAGES) this.byLanguage.set(language, await this.load(language));
     this.bySlug.clear();
     for (const record of this.records('ca').values()) this.bySlug.set(record.slug, record.id);
+    this.categories = new Set((await this.lookup('categories', 'ca')).map((c) => c.id));
     this.loads += 1;
   }
 
   /** Changes whenever the records are loaded again: anything built from them before is stale. */
   get version(): number {
     return this.loads;
+  }
+
+  /** Whether every id names a category of the catalogue. */
+  knowsCategories(ids: number[]): boolean {
+    return ids.every((id) => this.categories.has(id));
   }
 
   findId(idOrSlug: string | number): number | undefined {
@@ -274,11 +287,13 @@ export class Catalogue {
     });
   }
 
-  /** The ids of the experiences that match, in id order. */
+  /** The ids of the experiences that match, in the order asked for (by id when none is). */
   async matchingIds(f: ExperienceFilters): Promise<number[]> {
     const given = (ids: number[] | undefined): ids is number[] => ids !== undefined && ids.length > 0;
     const lowestPrice = sql<number>`(SELECT MIN(t.price_cents) FROM ticket_types t WHERE t.experience_id = e.id)`;
-    let query = this.db.kysely.selectFrom('experiences as e').select('e.id').orderBy('e.id');
+    // Only a session that can still be booked counts: not a full one, nor one already begun.
+    const now = f.bookableFrom ?? { date: '', time: '' };
+    let query = this.db.kysely.selectFrom('experiences as e').select('e.id');
     if (given(f.territoryIds)) query = query.where('e.territory_id', 'in', f.territoryIds);
     if (given(f.categoryIds)) {
       const ids = f.categoryIds;
@@ -307,8 +322,6 @@ export class Catalogue {
     if (f.priceMax !== undefined) query = query.where((eb) => eb(lowestPrice, '<=', f.priceMax!));
     if (f.dateFrom !== undefined && f.dateTo !== undefined) {
       const [from, to] = [f.dateFrom, f.dateTo];
-      // Only a session that can still be booked makes a day match: not a full one, nor one already begun.
-      const now = f.bookableFrom ?? { date: '', time: '' };
       // Read from the sessions of those days (the index of bookable sessions by day), not experience by experience.
       query = query.where('e.id', 'in', (eb) =>
         eb
@@ -332,7 +345,27 @@ export class Catalogue {
         ),
       );
     }
+    if (f.words && f.words.length > 0) query = query.where(wordMatch(this.db, f.language, f.words));
     if (f.highlighted !== undefined) query = query.where('e.is_highlighted', '=', f.highlighted ? 1 : 0);
+    switch (f.sort) {
+      case 'price_asc':
+        query = query.orderBy(lowestPrice, 'asc');
+        break;
+      case 'price_desc':
+        query = query.orderBy(lowestPrice, 'desc');
+        break;
+      case 'rating':
+        query = query.orderBy('e.average_punctuation', 'desc').orderBy('e.n_reviews', 'desc');
+        break;
+      case 'soonest': {
+        const soonest = sql<string | null>`(SELECT MIN(s.date || ' ' || s.start_at) FROM sessions s WHERE s.experience_id = e.id AND ${bookable}
+          AND (s.date > ${now.date} OR (s.date = ${now.date} AND s.start_at > ${now.time})))`;
+        // Those with nothing left to book come last, on both back ends.
+        query = query.orderBy(sql`CASE WHEN ${soonest} IS NULL THEN 1 ELSE 0 END`).orderBy(soonest, 'asc');
+        break;
+      }
+    }
+    query = query.orderBy('e.id');
     // The builder binds every value; only its own fixed fragments go into the text.
     return (await query.execute()).map((row) => row.id);
   }
@@ -354,6 +387,18 @@ export class Catalogue {
     for (const r of rows) (out[r.date] ??= []).push({ id: r.id, start_at: r.start_at, available_tickets: r.available });
     return out;
   }
+}
+
+/** Whether the experience `e` has, in `language`, words starting with each of `words`, through each back end's word index. */
+function wordMatch(db: Db, language: Language, words: string[]) {
+  // Each term is letters and digits only (see queryTerms), and bound as a value all the same.
+  if (db.dialect === 'postgres') {
+    const terms = words.map((w) => `${w}:*`).join(' & ');
+    return sql<boolean>`e.id IN (SELECT x.experience_id FROM experience_texts x WHERE x.language = ${language}
+      AND to_tsvector('simple', x.search_words) @@ to_tsquery('simple', ${terms}))`;
+  }
+  const terms = words.map((w) => `"${w}"*`).join(' ');
+  return sql<boolean>`e.id IN (SELECT experience_id FROM experience_words WHERE experience_words MATCH ${terms} AND language = ${language})`;
 }
 
 function withUrls(base: ExperienceBase, mediaBase: string): ExperienceRecord {

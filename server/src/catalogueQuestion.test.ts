@@ -21,12 +21,21 @@ describe('the key of a catalogue question', () => {
     ['highlighted or not', { ...base, highlighted: true }, { ...base, highlighted: false }],
     ['another price bound', { ...base, priceMin: 100 }, { ...base, priceMax: 100 }],
     ['another range', { ...base, dateFrom: '2030-01-01', dateTo: '2030-01-02' }, { ...base, dateFrom: '2030-01-01', dateTo: '2030-01-03' }],
+    ['other words', { ...base, words: ['mar'] }, { ...base, words: ['mar', 'cala'] }],
+    ['another order', { ...base, sort: 'price_asc' }, { ...base, sort: 'price_desc' }],
+    ['an order or none', { ...base, sort: 'rating' }, base],
   ])('differs for %s', (_, a, b) => {
     expect(questionKey(a)).not.toBe(questionKey(b));
   });
 
   it('tells free-form questions from those built from the offered lists', () => {
     expect([base, { ...base, categoryIds: [1], highlighted: true }].map(isFreeForm)).toEqual([false, false]);
-    expect([{ ...base, search: 'mar' }, { ...base, priceMax: 100 }, { ...base, dateFrom: '2030-01-01', dateTo: '2030-01-01' }].map(isFreeForm)).toEqual([true, true, true]);
+    expect([{ ...base, search: 'mar' }, { ...base, priceMax: 100 }, { ...base, dateFrom: '2030-01-01', dateTo: '2030-01-01' }, { ...base, words: ['mar'] }].map(isFreeForm)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(isFreeForm({ ...base, sort: 'rating' })).toBe(false);
   });
 });

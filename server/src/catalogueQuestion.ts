@@ -1,7 +1,7 @@
 import type { ExperienceFilters } from './catalogue';
 
 const ID_LISTS = ['territoryIds', 'categoryIds', 'odsIds', 'accessibilityIds'] as const;
-const FREE_FORM = ['search', 'priceMin', 'priceMax', 'dateFrom', 'dateTo'] as const;
+const FREE_FORM = ['search', 'words', 'priceMin', 'priceMax', 'dateFrom', 'dateTo'] as const;
 
 /**
  * The filters as one canonical text, so that equal questions share one cached answer: id lists sorted and without
@@ -14,7 +14,7 @@ export function questionKey(filters: ExperienceFilters): string {
     const ids = filters[name];
     if (ids && ids.length > 0) canonical[name] = [...new Set(ids)].sort((a, b) => a - b);
   }
-  for (const name of [...FREE_FORM, 'highlighted'] as const) {
+  for (const name of [...FREE_FORM, 'highlighted', 'sort'] as const) {
     if (filters[name] !== undefined) canonical[name] = filters[name];
   }
   return JSON.stringify(canonical);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { migrateSqlite, REFUNDS_VERSION, SCHEMA_VERSION } from './migrations';
+import { migrateSqlite, REFUNDS_VERSION, SCHEMA_VERSION, schemaAt } from './migrations';
 
 describe('bringing an older SQLite database up to date', () => {
   it('keeps every order, its lines and its card payments when the orders table is remade', () => {
@@ -37,6 +37,30 @@ describe('bringing an older SQLite database up to date', () => {
       const indexes = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'orders' AND sql IS NOT NULL ORDER BY name").all();
       expect(indexes).toEqual([{ name: 'orders_buyer_recent' }, { name: 'orders_coupon' }, { name: 'orders_open_by_address' }, { name: 'orders_open_holds' }, { name: 'orders_user' }, { name: 'orders_user_status' }]);
       expect(db.prepare("SELECT max_uses, once_per_buyer FROM coupons").get()).toEqual({ max_uses: 1000, once_per_buyer: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('indexes the words of experiences stored before the word index, and keeps the index in step with later changes', () => {
+    const db = new Database(':memory:');
+    try {
+      migrateSqlite(db, SCHEMA_VERSION - 1);
+      db.exec(`
+        INSERT INTO territories (id, key) VALUES (1, 't');
+        INSERT INTO territory_names (territory_id, language, name) VALUES (1, 'ca', 'Terres de l''Ebre');
+        INSERT INTO experiences (id, slug, territory_id, location_name, address, city, duration, n_reviews, average_punctuation) VALUES (1, 'e', 1, 'Ermita', 'Camí Vell', 'Tortosa', 60, 0, 0);
+        INSERT INTO experience_texts (experience_id, language, title, short_description, description, search_text) VALUES (1, 'ca', 'Ruta dels Ocells', 'curta', 'llarga', '');
+      `);
+      migrateSqlite(db);
+      const found = (q: string) => db.prepare('SELECT experience_id FROM experience_words WHERE experience_words MATCH ?').all(q);
+      for (const q of ['"ocells"*', '"cami"*', '"tortosa"', '"ebre"']) expect(found(q)).toEqual([{ experience_id: 1 }]);
+      db.prepare("UPDATE experience_texts SET search_words = 'altra' WHERE experience_id = 1").run();
+      expect(found('"ocells"*')).toEqual([]);
+      db.prepare('DELETE FROM experience_texts').run();
+      expect(found('"altra"')).toEqual([]);
+      // The index's own tables are SQLite's alone: the tables both back ends share are unchanged by it.
+      expect([...schemaAt(SCHEMA_VERSION).keys()].filter((t) => t.startsWith('experience_words'))).toEqual([]);
     } finally {
       db.close();
     }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
+import { searchWords, type SearchableTexts } from '../searchWords';
 import { DEFAULT_FREE_CANCELLATION_HOURS, FREE_CANCELLATION_HOURS } from '../seed/cancellation';
 
 type Dialect = 'sqlite' | 'postgres';
@@ -13,8 +14,10 @@ const WORDS: Record<Dialect, { id: string; real: string; bigint: string; nocase:
 };
 
 /** Each entry moves the schema one version forward. */
-// A step is SQL, or for SQLite a change that needs more than SQL can say.
-type Step = string | ((db: Database.Database) => void);
+// A step is SQL, or a change that needs more than SQL can say (for SQLite, or for PostgreSQL inside the migration's transaction).
+type SqliteChange = (db: Database.Database) => void;
+type PostgresChange = (client: pg.PoolClient) => Promise<void>;
+type Step = string | SqliteChange | PostgresChange;
 const MIGRATIONS: ((d: Dialect) => Step)[] = [
   (d) => {
     const t = WORDS[d];
@@ -359,7 +362,46 @@ const MIGRATIONS: ((d: Dialect) => Step)[] = [
   ALTER TABLE orders ADD COLUMN client_address TEXT;
   CREATE INDEX orders_open_by_address ON orders(client_address) WHERE status IN ('pending', 'waiting_for_approval');
   `,
+  // The visitor's word search: each text's words and its location, folded, in a word index of each back end's own.
+  wordIndexStep,
 ];
+
+const SEARCHABLE = `SELECT x.experience_id, x.language, x.title, x.short_description, x.description, e.location_name, e.address, e.city, tn.name AS territory
+  FROM experience_texts x JOIN experiences e ON e.id = x.experience_id
+  LEFT JOIN territory_names tn ON tn.territory_id = e.territory_id AND tn.language = x.language`;
+
+const wordsOf = (row: Record<string, string>) => searchWords({ ...row, territory: row.territory ?? '' } as SearchableTexts);
+
+function wordIndexStep(d: Dialect): Step {
+  if (d === 'sqlite') {
+    return (db: Database.Database) => {
+      // A copy of its own (not the texts' rowids, which a VACUUM may renumber), kept in step by the triggers.
+      db.exec(`
+  ALTER TABLE experience_texts ADD COLUMN search_words TEXT NOT NULL DEFAULT '';
+  CREATE VIRTUAL TABLE experience_words USING fts5(search_words, experience_id UNINDEXED, language UNINDEXED, tokenize = 'unicode61 remove_diacritics 2');
+  CREATE TRIGGER experience_words_added AFTER INSERT ON experience_texts BEGIN
+    INSERT INTO experience_words (search_words, experience_id, language) VALUES (new.search_words, new.experience_id, new.language);
+  END;
+  CREATE TRIGGER experience_words_removed AFTER DELETE ON experience_texts BEGIN
+    DELETE FROM experience_words WHERE experience_id = old.experience_id AND language = old.language;
+  END;
+  CREATE TRIGGER experience_words_changed AFTER UPDATE OF search_words ON experience_texts BEGIN
+    DELETE FROM experience_words WHERE experience_id = old.experience_id AND language = old.language;
+    INSERT INTO experience_words (search_words, experience_id, language) VALUES (new.search_words, new.experience_id, new.language);
+  END;`);
+      const update = db.prepare('UPDATE experience_texts SET search_words = ? WHERE experience_id = ? AND language = ?');
+      for (const row of db.prepare(SEARCHABLE).all() as Record<string, string>[]) update.run(wordsOf(row), row.experience_id, row.language);
+    };
+  }
+  return async (client: pg.PoolClient) => {
+    await client.query(`
+  ALTER TABLE experience_texts ADD COLUMN search_words TEXT NOT NULL DEFAULT '';
+  CREATE INDEX experience_texts_words ON experience_texts USING GIN (to_tsvector('simple', search_words));`);
+    for (const row of (await client.query(SEARCHABLE)).rows as Record<string, string>[]) {
+      await client.query('UPDATE experience_texts SET search_words = $1 WHERE experience_id = $2 AND language = $3', [wordsOf(row), row.experience_id, row.language]);
+    }
+  };
+}
 
 const ORDER_STATUS_LIST = `'pending', 'waiting_for_approval', 'confirmed', 'rejected', 'cancelled', 'refunded'`;
 
@@ -446,7 +488,10 @@ export function schemaAt(version: number): TableColumns {
 /** What a SQLite connection holds. */
 export function sqliteTables(db: Database.Database): TableColumns {
   const tables: TableColumns = new Map();
-  const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  // The word index's virtual table and its shadow tables have no counterpart on PostgreSQL.
+  const names = db
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
   for (const { name } of names) {
     const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[];
     tables.set(name, new Set(columns.map((column) => column.name)));
@@ -509,7 +554,7 @@ export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): 
       db.transaction(() => {
         const step = MIGRATIONS[version]('sqlite');
         if (typeof step === 'string') db.exec(step);
-        else step(db);
+        else (step as SqliteChange)(db);
         if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error(`schema step ${version + 1} broke a reference`);
         db.pragma(`user_version = ${version + 1}`);
       })();
@@ -562,7 +607,9 @@ export async function migratePostgres(client: pg.PoolClient, { reset = false } =
     const current = rows[0]?.version ?? 0;
     if (current > MIGRATIONS.length) throw tooNew(current);
     for (let version = current; version < MIGRATIONS.length; version++) {
-      await client.query(MIGRATIONS[version]('postgres') as string);
+      const step = MIGRATIONS[version]('postgres');
+      if (typeof step === 'string') await client.query(step);
+      else await (step as PostgresChange)(client);
       await client.query('UPDATE schema_version SET version = $1', [version + 1]);
     }
     await client.query('COMMIT');

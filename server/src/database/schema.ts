@@ -33,6 +33,7 @@ export interface Tables {
     short_description: string;
     description: string;
     search_text: string;
+    search_words: Generated<string>;
   };
   experience_categories: { experience_id: number; category_id: number };
   experience_ods: { experience_id: number; ods_id: number };

@@ -11,8 +11,9 @@ import {
   SessionsAnswer,
 } from '../../../contract/catalogue';
 import { IdParams, Refusal } from '../../../contract/common';
-import type { Catalogue, ExperienceFilters } from '../catalogue';
+import { EXPERIENCE_SORTS, type Catalogue, type ExperienceFilters, type ExperienceSort } from '../catalogue';
 import type { AnswerCache } from '../http/answerCache';
+import { queryTerms } from '../searchWords';
 import { isCalendarDate } from '../dates';
 import { sendPacked } from '../http/answerCache';
 import { isFreeForm, questionKey } from '../catalogueQuestion';
@@ -76,10 +77,27 @@ function highlighted(query: unknown): boolean | undefined {
   throw new InvalidInput('is_highlighted must be true or false');
 }
 
+function sortOf(query: unknown): ExperienceSort | undefined {
+  const raw = single(query, 'sort');
+  if (raw === undefined || raw === '') return undefined;
+  if (!(EXPERIENCE_SORTS as readonly string[]).includes(raw)) throw new InvalidInput(`sort must be one of ${EXPERIENCE_SORTS.join(', ')}`);
+  return raw as ExperienceSort;
+}
+
+function wordsOf(query: unknown): string[] | undefined {
+  const raw = single(query, 'q');
+  if (raw === undefined) return undefined;
+  if (raw.length > MAX_SEARCH) throw new InvalidInput(`q is longer than ${MAX_SEARCH} characters`);
+  const terms = queryTerms(raw);
+  return terms.length > 0 ? terms : undefined;
+}
+
 export function readFilters(query: unknown): ExperienceFilters {
   const search = single(query, 'search')?.trim();
   if (search !== undefined && search.length > MAX_SEARCH) throw new InvalidInput(`search is longer than ${MAX_SEARCH} characters`);
   return {
+    words: wordsOf(query),
+    sort: sortOf(query),
     language: pickLanguage(single(query, 'language')),
     territoryIds: idList(query, 'territory_ids'),
     categoryIds: idList(query, 'category_ids'),
@@ -130,9 +148,10 @@ export async function catalogueRoutes(app: FastifyInstance, { catalogue, orders,
   const listing = { ...limits, schema: { querystring: ExperienceQuery, response: { 200: ExperienceList, '4xx': Refusal } } };
   app.get('/experiences', listing, async (request, reply) => {
     const filters = readFilters(request.query);
+    if (filters.categoryIds && !catalogue.knowsCategories(filters.categoryIds)) throw new InvalidInput('category_ids names a category that does not exist');
     const freeForm = isFreeForm(filters);
-    if (filters.dateFrom !== undefined) {
-      // A date range matches through sessions that can still be booked, as the sessions listing offers them.
+    if (filters.dateFrom !== undefined || filters.sort === 'soonest') {
+      // A date range, or the soonest first, goes by the sessions that can still be booked, as the sessions listing offers them.
       // Free places and the clock move, so the matching experiences are read every time; the answer they make is
       // kept under their ids, which is right whichever process changed the places.
       await orders.expireDue();

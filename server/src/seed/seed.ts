@@ -5,6 +5,7 @@ import { localDate, addDays } from '../dates';
 import { ACCESSIBILITY, ACCESSIBILITY_LEAD, CATEGORIES, COUPONS, DURATION_WORDS, ODS, TERRITORIES, TICKET_KINDS } from './lookups';
 import { EXPERIENCES, type ExperienceSeed } from './experiences';
 import { PROVIDERS } from './providers';
+import { searchWords } from '../searchWords';
 import { freeCancellationHoursOf } from './cancellation';
 
 export const SEED_DAYS = 120;
@@ -204,6 +205,15 @@ export async function seedDatabase(db: Db, now = new Date()): Promise<void> {
               short_description: exp.short[language],
               description,
               search_text: fold(`${exp.title[language]}\n${exp.short[language]}\n${description}`),
+              search_words: searchWords({
+                title: exp.title[language],
+                short_description: exp.short[language],
+                description,
+                location_name: exp.place,
+                address: exp.address,
+                city: exp.city,
+                territory: TERRITORIES.find((t) => t.key === exp.territory)!.name[language],
+              }),
             };
           }),
         )
