@@ -165,7 +165,10 @@ test.describe('what survives a reload', () => {
 
     await page.reload();
     await waitForApp(page);
-    expect(JSON.parse((await storedText(page, 'order')) ?? 'null')).toEqual(placed);
+    // The confirmation asks the service how the order stands on showing, so the stored answer may be a newer one
+    // of the same order, in the current language.
+    const held = placed as OrderAnswer & Record<string, unknown>;
+    expect(JSON.parse((await storedText(page, 'order')) ?? 'null')).toMatchObject({ id: held.id, order_id: held.order_id, coupon_id: held.coupon_id, discount: held.discount, total: held.total });
     // After a restart the confirmation still speaks for the order it placed, from the device's record of it,
     // with the service's total less the coupon the service applied.
     await expect(page.getByTestId('order-number')).toHaveText(placed.order_id);

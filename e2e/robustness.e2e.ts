@@ -348,9 +348,10 @@ test.describe('checkout', () => {
 
 test.describe('outcome screens', () => {
   const ORDER = { id: 4242, order_id: 'ABCDEFGHJK2', order_lines: [{ total_price: 30 }], discount: 0 };
+  // The service reports the order paid, so the error return shows it paid too: only that order's status counts.
   const SCREENS: [string, string][] = [
     ['/checkout/success', 'order-number'],
-    ['/checkout/error', 'payment-error-title'],
+    ['/checkout/error', 'order-number'],
   ];
   for (const [address, drawn] of SCREENS) {
     test(`${address} stays drawn whatever its status change meets`, async ({ page, request }) => {

@@ -5,6 +5,7 @@ import {
   dateKey,
   freshTicketLines,
   sessionCount,
+  ticketCap,
 } from '@/lib/booking';
 import type { CartEntry, SessionSlot, TicketLine } from '@/lib/types';
 
@@ -109,5 +110,17 @@ describe('chooseTickets', () => {
 
   test('without a booking the entry is left alone', () => {
     expect(chooseTickets(experience, { tickets: [], price: 5 })).toBe(experience);
+  });
+});
+
+describe('ticketCap', () => {
+  test.each<[string, unknown, number, number]>([
+    ['the free places when they are fewer than one order holds', 20, 8, 8],
+    ['one order’s most when the slot has more free', 20, 45, 20],
+    ['the free places when the experience says nothing', undefined, 45, 45],
+    ['the free places when the most is not a whole number above 0', 0, 45, 45],
+    ['the free places when the most is not a number', '20', 45, 45],
+  ])('offers %s', (_label, most, available, expected) => {
+    expect(ticketCap({ max_tickets_per_order: most }, available)).toBe(expected);
   });
 });

@@ -37,6 +37,15 @@ export interface TicketChoice {
   price: number;
 }
 
+/**
+ * How many tickets the panel offers for a slot: its free places, and never more than one order may
+ * hold when the experience says how many that is.
+ */
+export function ticketCap(experience: Record<string, unknown>, available: number): number {
+  const most = experience.max_tickets_per_order;
+  return typeof most === 'number' && Number.isInteger(most) && most > 0 ? Math.min(available, most) : available;
+}
+
 /** Sets one line's quantity; undefined when the new total would pass the free places. */
 export function changeQuantity(
   lines: readonly TicketLine[],

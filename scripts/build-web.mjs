@@ -13,7 +13,7 @@ export const WEB_DEFAULTS = {
   IBAN: 'ES00 0000 0000 0000 0000 0000 (sample account, not real)',
 };
 
-const INPUTS = ['app', 'components', 'constants', 'contract', 'i18n', 'lib', 'services', 'stores', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs'];
+const INPUTS = ['app', 'components', 'constants', 'contract', 'features', 'i18n', 'lib', 'services', 'stores', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs'];
 
 /**
  * Environment of every web export, the bench's baseline app included. Tree shaking drops the unused parts of

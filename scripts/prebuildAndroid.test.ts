@@ -65,7 +65,8 @@ function opensFromBrowser(uri: string) {
 }
 
 describe('the generated Android project', () => {
-  it('asks for the internet permission alone, once the modules it links are merged in', async () => {
+  // The network state (to settle an order whose answer a dropped connection lost) needs the two network-state permissions, granted at install.
+  it('asks for the internet and network-state permissions alone, once the modules it links are merged in', async () => {
     const own = permissionsIn(manifest.manifest as unknown as Element);
     const removed = new Set(own.filter((one) => attr(one, 'tools:node') === 'remove').map((one) => attr(one, 'android:name')));
     const kept = own.filter((one) => attr(one, 'tools:node') !== 'remove').map((one) => attr(one, 'android:name'));
@@ -76,7 +77,7 @@ describe('the generated Android project', () => {
     }
     expect(fromModules.length).toBeGreaterThan(0);
     const merged = new Set([...kept, ...fromModules].filter((name) => !removed.has(name)));
-    expect([...merged]).toEqual(['android.permission.INTERNET']);
+    expect([...merged].sort()).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.ACCESS_WIFI_STATE', 'android.permission.INTERNET']);
   });
 
   it('refuses plain http in release builds and allows it only in the debug ones', async () => {

@@ -100,8 +100,10 @@ export function repeatOrder(order: OrderRequest): Promise<ServiceResult> {
 }
 
 /** The buyer's orders carrying `orderId`: an empty list when the service holds none. */
-export function findOrders(orderId: string): Promise<ServiceResult> {
-  return request('Error getting orders:', '/orders', { query: [['order_id', orderId]], signedIn: true, expect: [200] });
+export function findOrders(orderId: string, language?: string): Promise<ServiceResult> {
+  const query: [string, string][] = [['order_id', orderId]];
+  if (language !== undefined) query.push(['language', language]);
+  return request('Error getting orders:', '/orders', { query, signedIn: true, expect: [200] });
 }
 
 const redirectOf = (body: unknown): PaymentRedirect | undefined =>

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { isListOfRecords, isRecord } from '@/lib/guards';
+import { onChangedElsewhere } from '@/services/otherTabs';
 import { parseStored, readStored } from '@/stores/deviceStore';
 import { useLoadOnce, useSaveAfterLoad, useVersioned } from '@/stores/persistence';
 import { withoutCovered } from '@/lib/coveredEntries';
@@ -26,9 +27,19 @@ const ShoppingCartContext = createContext<ShoppingCartStore | undefined>(undefin
 
 const isDiscount = (value: unknown): value is Discount => isRecord(value);
 
+/** What another tab stored: the value, null when it removed the key, undefined when it cannot be read (and is left alone). */
+function readElsewhere<T>(key: string, text: string | null, guard: (value: unknown) => value is T): T | null | undefined {
+  if (text === null) return null;
+  try {
+    return parseStored(key, text, guard);
+  } catch {
+    return undefined;
+  }
+}
+
 export function ShoppingCartProvider({ children }: { children: ReactNode }) {
-  const [entries, updateEntries] = useVersioned<CartEntry[]>([]);
-  const [discount, updateDiscount] = useVersioned<Discount>(DEFAULT_DISCOUNT);
+  const [entries, updateEntries, adoptEntries] = useVersioned<CartEntry[]>([]);
+  const [discount, updateDiscount, adoptDiscount] = useVersioned<Discount>(DEFAULT_DISCOUNT);
   const loaded = useLoadOnce(
     async () => ({ cartText: await readStored('shoppingCart'), discountText: await readStored('discount') }),
     ({ cartText, discountText }) => {
@@ -37,6 +48,23 @@ export function ShoppingCartProvider({ children }: { children: ReactNode }) {
     },
     'Failed to load shoppingCart and discount from storage:',
   );
+
+  // Another tab's cart is this tab's cart too: what it stores is taken up here, and not written back.
+  useEffect(() => {
+    if (!loaded) return undefined;
+    const stopCart = onChangedElsewhere('shoppingCart', (text) => {
+      const cart = readElsewhere('shoppingCart', text, isListOfRecords<CartEntry>);
+      if (cart !== undefined) adoptEntries(cart ?? []);
+    });
+    const stopDiscount = onChangedElsewhere('discount', (text) => {
+      const given = readElsewhere('discount', text, isDiscount);
+      if (given !== undefined) adoptDiscount(given ?? DEFAULT_DISCOUNT);
+    });
+    return () => {
+      stopCart();
+      stopDiscount();
+    };
+  }, [loaded, adoptEntries, adoptDiscount]);
 
   useSaveAfterLoad('shoppingCart', entries, loaded, JSON.stringify, 'Failed to save shoppingCart');
   useSaveAfterLoad('discount', discount, loaded, JSON.stringify, 'Failed to save discount');

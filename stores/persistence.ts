@@ -8,6 +8,8 @@ export interface Versioned<T> {
   value: T;
   /** Counts changes: every setter call is a change, even with an equal value. 0 means never changed. */
   version: number;
+  /** The value came from the device store, written there by another window: it is not written back. */
+  adopted?: boolean;
 }
 
 export type Update<T> = T | ((current: T) => T);
@@ -20,7 +22,8 @@ export function useVersioned<T>(initial: T) {
       version: current.version + 1,
     }));
   }, []);
-  return [state, update] as const;
+  const adopt = useCallback((value: T) => setState((current) => ({ value, version: current.version + 1, adopted: true })), []);
+  return [state, update, adopt] as const;
 }
 
 /**
@@ -35,7 +38,7 @@ export function useSaveAfterLoad<T>(
   failureLine: string,
 ) {
   useEffect(() => {
-    if (!loaded || state.version === 0) return;
+    if (!loaded || state.version === 0 || state.adopted) return;
     void writeInOrder(key, toText(state.value), (error) => logger.error(failureLine, error));
     // toText and failureLine are fixed per store
     // eslint-disable-next-line react-hooks/exhaustive-deps

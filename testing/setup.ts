@@ -18,6 +18,24 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The platform's network state: connected unless a test says otherwise through `testing/network.ts`.
+type MockNetListener = (connection: { isConnected: boolean }) => void;
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<MockNetListener>();
+  return {
+    __esModule: true,
+    __listeners: listeners,
+    default: {
+      configure: jest.fn(),
+      addEventListener: jest.fn((listener: MockNetListener) => {
+        listeners.add(listener);
+        listener({ isConnected: true });
+        return () => listeners.delete(listener);
+      }),
+    },
+  };
+});
+
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'ca-ES', languageCode: 'ca' }]),
 }));

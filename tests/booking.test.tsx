@@ -184,6 +184,16 @@ describe('the calendar', () => {
 });
 
 describe('tickets', () => {
+  test('a slot with 8 free places offers no more than the 2 tickets one order may hold', async () => {
+    await openPanel({ json: { sessions: { '2026-05-20': [{ id: 61, start_at: '17:00', available_tickets: 8 }] } } }, { ...experience, max_tickets_per_order: 2 });
+    chooseSlot('2026-05-20', 61);
+    press('ticket-plus-adult');
+    press('ticket-plus-child');
+    expect([isDisabled('ticket-plus-adult'), isDisabled('ticket-plus-child')]).toEqual([true, true]);
+    press('ticket-plus-adult');
+    expect([quantity('adult'), quantity('child')]).toEqual([1, 1]);
+  });
+
   test('with 3 free places, 2 and 1 disable both "+", and lowering either enables them again', async () => {
     await openPanel();
     chooseSlot('2026-05-12', 51);

@@ -77,6 +77,18 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('paying by card', () => {
+  test('an order a coupon pays in full is booked at once: no hand-off, the success screen, the cart emptied', async () => {
+    const fake = await open('/checkout', {
+      'POST /orders': (request) => ({ status: 201, json: { ...cardOrder(JSON.parse(request.body ?? '{}').order_id, 'confirmed'), discount: 30 } }),
+    });
+    fireEvent.press(await screen.findByTestId('payment-option-card'));
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
+    expect(fake.calls.some((call) => call.path.endsWith('/card-payment'))).toBe(false);
+    expect(mockWebView).not.toHaveBeenCalled();
+    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual([]));
+  });
+
   test('places the order, asks for the hand-off with the return addresses, and the return opens the success screen', async () => {
     let orderId = '';
     let paid = false;
@@ -142,6 +154,35 @@ describe('paying by card', () => {
   });
 });
 
+describe('a pay press after a detour', () => {
+  test('with the same cart hands the unpaid order off again: no second order, no second hold', async () => {
+    const fake = await open('/checkout', { 'POST /orders/9/card-payment': { json: HANDOFF } }, { orderSubmission: handedOff() });
+    fireEvent.press(await screen.findByTestId('payment-option-card'));
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await waitFor(() => expect(mockWebView).toHaveBeenCalled());
+    expect(fake.calls.filter((call) => call.method === 'POST' && call.path === '/orders')).toEqual([]);
+    expect(fake.calls.filter((call) => call.path === '/orders/9/card-payment')).toHaveLength(1);
+  });
+
+  test('with a changed cart cancels the unpaid order before placing the new one', async () => {
+    const fake = await open(
+      '/checkout',
+      {
+        'POST /orders': (request) => ({ status: 201, json: { ...cardOrder(JSON.parse(request.body ?? '{}').order_id, 'pending'), id: 10 } }),
+        'POST /orders/10/card-payment': { json: HANDOFF },
+      },
+      // The cart has changed since that order was handed off: one ticket fewer.
+      { orderSubmission: handedOff(), shoppingCart: [{ ...CART[0], booking: { ...CART[0].booking!, tickets: [ticket('adult', 1, 15)] } }] },
+    );
+    fireEvent.press(await screen.findByTestId('payment-option-card'));
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await waitFor(() => expect(fake.calls.some((call) => call.method === 'POST' && call.path === '/orders')).toBe(true));
+    const order = fake.calls.map((call) => `${call.method} ${call.path}${call.body?.includes('cancelled') ? ' cancelled' : ''}`);
+    expect(order.indexOf('PATCH /orders/9/status cancelled')).toBeGreaterThan(-1);
+    expect(order.indexOf('PATCH /orders/9/status cancelled')).toBeLessThan(order.indexOf('POST /orders'));
+  });
+});
+
 describe('the payment success screen', () => {
   test('a declined payment shows the error texts; retry opens the checkout with the cart kept', async () => {
     await open('/checkout/success', { 'GET /orders/9': statuses('pending', 'rejected') }, { orderSubmission: handedOff() });
@@ -187,19 +228,67 @@ describe('the payment success screen', () => {
   });
 });
 
-describe('the payment error screen', () => {
-  test("rejects only the hand-off's own order, once", async () => {
-    const fake = await open('/checkout/error', {}, { orderSubmission: handedOff(), order: cardOrder('CARD0000001', 'pending') });
-    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'rejected']]));
+describe('a return from the gateway judged by the order it names', () => {
+  const signedReturn = (orderId: string) =>
+    `?Ds_SignatureVersion=HMAC_SHA256_V1&Ds_MerchantParameters=${encodeURIComponent(
+      Buffer.from(JSON.stringify({ Ds_Order: '1234abcdEFGH', Ds_MerchantData: orderId, Ds_Response: '0000' })).toString('base64'),
+    )}&Ds_Signature=c2ln`;
+  const OTHER = 'TAB00000002';
+  const found = (status: string, orderId = OTHER): FakeRoute => (request) =>
+    request.query.get('order_id') === orderId
+      ? { json: [{ ...cardOrder(orderId, status), id: 12, order_lines: [{ ...LINES[0], title: 'Sea kayak', price_name: 'Adult', image: 'https://api.test/k.jpg' }] }] }
+      : { json: [] };
+
+  test('shows the named order confirmed from the service’s answer when this tab holds another record, which it leaves alone', async () => {
+    const fake = await open(`/checkout/success${signedReturn(OTHER)}`, { 'GET /orders': found('confirmed') }, { orderSubmission: handedOff() });
+    expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
+    expect(screen.getByTestId('order-number')).toHaveTextContent(OTHER);
+    expect(screen.getByTestId('order-item-0')).toHaveTextContent(/Sea kayak/);
+    expect(fake.calls.some((call) => call.path === '/orders/9')).toBe(false);
+    expect((await storedJson('orderSubmission')).order.status).toBe('pending');
+    expect(await storedJson('shoppingCart')).toEqual(CART);
   });
 
   test.each([
-    ['an order stored but never handed off', { order: cardOrder('OLD00000001', 'pending') }],
-    ['a hand-off already paid', { orderSubmission: handedOff('confirmed') }],
-  ])('sends nothing for %s', async (_, stored) => {
+    ['refunded', 'payment-refunded-title', /Your payment has been refunded/],
+    ['rejected', 'payment-error-title', /Payment error/],
+    ['cancelled', 'payment-error-title', /Payment error/],
+  ])('says so when the service reports the named order %s, whatever this tab’s record says', async (status, testID, text) => {
+    await open(`/checkout/success${signedReturn(OTHER)}`, { 'GET /orders': found(status) }, { orderSubmission: handedOff('confirmed') });
+    expect(await screen.findByTestId(testID)).toHaveTextContent(text);
+    expect(screen.queryByTestId('confirm-title')).toBeNull();
+  });
+
+  test('a reload of the success page with no record left settles from the return’s own order', async () => {
+    await open(`/checkout/success${signedReturn('CARD0000001')}`, { 'GET /orders': found('confirmed', 'CARD0000001') });
+    expect(await screen.findByTestId('confirm-title', {}, { timeout: 4000 })).toHaveTextContent('Order Confirmed!');
+    expect(screen.getByTestId('order-number')).toHaveTextContent('CARD0000001');
+  });
+
+  test('the error return of an order paid in another tab shows it paid and rejects nothing', async () => {
+    const fake = await open(`/checkout/error${signedReturn(OTHER)}`, { 'GET /orders': found('confirmed') }, { orderSubmission: handedOff() });
+    expect(await screen.findByTestId('confirm-title')).toHaveTextContent('Order Confirmed!');
+    expect(statusCalls(fake.calls).filter(([, status]) => status === 'rejected')).toEqual([]);
+  });
+});
+
+describe('the payment error screen', () => {
+  test("rejects only the hand-off's own order, once", async () => {
+    const fake = await open('/checkout/error', { 'GET /orders/9': statuses('pending', 'rejected') }, { orderSubmission: handedOff(), order: cardOrder('CARD0000001', 'pending') });
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'rejected']]));
+    // The service's answer, and its next one, name the same order: the step is not taken again.
+    await waitFor(() => expect(fake.calls.filter((call) => call.path === '/orders/9').length).toBeGreaterThan(0));
+    expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'rejected']]);
+  });
+
+  test.each([
+    ['an order stored but never handed off', { order: cardOrder('OLD00000001', 'pending') }, 'payment-error-title'],
+    // Paid after all (the decline was of another try): the order shows paid.
+    ['a hand-off already paid', { orderSubmission: handedOff('confirmed') }, 'confirm-title'],
+  ])('rejects nothing for %s', async (_, stored, shown) => {
     const fake = await open('/checkout/error', {}, stored);
-    expect(screen.getByTestId('payment-error-title')).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
     await act(async () => {});
-    expect(statusCalls(fake.calls)).toEqual([]);
+    expect(statusCalls(fake.calls).filter(([, status]) => status === 'rejected')).toEqual([]);
   });
 });

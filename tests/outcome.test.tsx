@@ -163,6 +163,37 @@ describe('transfer confirmation after a pay press', () => {
     expect(await storedJson('shoppingCart')).toEqual(CART);
   });
 
+  test.each([
+    ['too_many_tickets', 422, /more tickets than one order may hold/, /plus de billets qu’une seule commande/],
+    ['too_many_open_orders', 422, /several orders waiting for payment/, /plusieurs commandes en attente/],
+    ['session_started', 422, /already started/, /a déjà commencé/],
+    ['sold_out', 409, /no longer has enough free places/, /n’a plus assez de places/],
+    ['coupon_used', 422, /already been used/, /déjà été utilisé/],
+  ])('a refusal coded %s says why in the current language, beside the alert', async (code, status, english, french) => {
+    const { settle } = await payFromCheckout();
+    await settle(() => ({ status, json: { detail: 'refused', code } }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'ShoppingCart.error_submit_order'));
+    expect(await screen.findByTestId('confirm-failed-reason')).toHaveTextContent(english);
+    await act(() => i18n.changeLanguage('fr'));
+    expect(screen.getByTestId('confirm-failed-reason')).toHaveTextContent(french);
+    expect((await storedJson('orderSubmission')).refusal).toBe(code);
+  });
+
+  test('a refusal without a known code gives no reason but the failure itself', async () => {
+    const { settle } = await payFromCheckout();
+    await settle(() => ({ status: 422, json: { detail: 'refused', code: 'something_new' } }));
+    expect(await screen.findByTestId('confirm-failed')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-failed-reason')).toBeNull();
+  });
+
+  test('an answer that lands after the visitor left for another screen still marks the order waiting for its transfer', async () => {
+    const { fake, settle } = await payFromCheckout();
+    act(() => router.push('/(tabs)'));
+    await screen.findByTestId('home-screen');
+    await settle(placed);
+    await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', 'waiting_for_approval']]));
+  });
+
   test('leaving after a placed order clears the order and empties the cart, keeping the discount', async () => {
     const { settle } = await payFromCheckout();
     await settle(placed);
@@ -263,6 +294,40 @@ describe('the device record of the last order', () => {
     expect(await screen.findByTestId('checkout-placed')).toBeTruthy();
     fireEvent.press(screen.getByTestId('checkout-placed-open'));
     expect(await screen.findByTestId('order-number')).toHaveTextContent(orderId());
+  });
+});
+
+describe('an order the service reports ended', () => {
+  const request = () => buildOrderRequest(CART as CartEntry[], DISCOUNT, 'LAPS0000001', 'cash');
+  const answer = (status: string) => ({ id: 9, order_id: 'LAPS0000001', payment_method: 'cash', status, order_lines: [{ total_price: 65 }] });
+
+  test.each([
+    ['cancelled', /This order was cancelled/],
+    ['rejected', /The payment of this order failed/],
+    ['refunded', /Your payment has been refunded/],
+  ])('a placed transfer order the service now reports %s is never shown placed, and its entries go back to the cart', async (status, title) => {
+    stored.set('session', 'tok');
+    const submission = placedSubmission(startSubmission(request(), CART as CartEntry[]), answer('waiting_for_approval'));
+    await open('/checkout/confirm', { 'GET /orders/9': { json: answer(status) } }, { submission, cart: [] });
+    expect(await screen.findByTestId('confirm-ended-title')).toHaveTextContent(title);
+    for (const absent of ['confirm-title', 'confirm-iban', 'order-number']) expect(screen.queryByTestId(absent)).toBeNull();
+    fireEvent.press(screen.getByTestId('confirm-ended-restore'));
+    expect(await screen.findByTestId('cart-screen')).toBeTruthy();
+    await waitFor(async () => expect(await storedJson('shoppingCart')).toEqual(CART));
+    expect(await AsyncStorage.getItem('orderSubmission')).toBeNull();
+  });
+
+  test('an unsettled order found lapsed keeps its entries in the cart, and putting them back adds none twice', async () => {
+    stored.set('session', 'tok');
+    const submission = startSubmission(request(), CART as CartEntry[]);
+    const fake = await open('/checkout/confirm', { 'GET /orders': { json: [answer('cancelled')] } }, { submission });
+    expect(await screen.findByTestId('confirm-ended-title')).toHaveTextContent(/This order was cancelled/);
+    expect(statusCalls(fake.calls)).toEqual([]);
+    expect(await storedJson('shoppingCart')).toEqual(CART);
+    fireEvent.press(screen.getByTestId('confirm-ended-restore'));
+    await screen.findByTestId('cart-screen');
+    await act(async () => {});
+    expect(await storedJson('shoppingCart')).toEqual(CART);
   });
 });
 
@@ -368,12 +433,13 @@ describe('status change on refocus', () => {
   }
 
   test.each([
-    ['payment error', '/checkout/error', 'payment-error-title', 'rejected'],
-    ['payment success', '/checkout/success', 'confirm-title', 'confirmed'],
-  ])('the %s screen sends its status once however often it regains focus', async (_, address, shown, status) => {
+    ['payment error', '/checkout/error', 'payment-error-title', 'rejected', 'pending'],
+    ['payment success', '/checkout/success', 'confirm-title', 'confirmed', 'confirmed'],
+  ])('the %s screen sends its status once however often it regains focus', async (_, address, shown, status, reported) => {
     stored.set('session', 'tok');
     const { submission, paid } = handedOff(order);
-    const fake = await open(address, paid, { submission });
+    const answer = { 'GET /orders/9': { json: { ...(paid['GET /orders/9'].json as object), status: reported } } };
+    const fake = await open(address, answer, { submission });
     await screen.findByTestId(shown);
     await waitFor(() => expect(statusCalls(fake.calls)).toEqual([['/orders/9/status', status]]));
     await leaveAndComeBack(3);

@@ -51,6 +51,7 @@ function useCardRoute(stage: string | undefined, focused: { current: boolean }) 
   useEffect(() => {
     if (!focused.current) return;
     if (stage === 'unplaced') latest.current.push('/checkout/confirm');
+    else if (stage === 'paid') latest.current.replace('/checkout/success');
     else if (stage === 'unsigned') latest.current.replace('/checkout/error');
   }, [stage, focused]);
 }

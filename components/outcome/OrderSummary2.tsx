@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderDetails } from '@/components/outcome/OrderDetails';
+import { OrderEnded } from '@/components/outcome/OrderEnded';
 import { OrderFailure } from '@/components/outcome/OrderFailure';
 import { OUTCOMES, type OutcomeVariant } from '@/components/outcome/outcomeVariants';
 import { OrderAftercare } from '@/components/ticket/OrderAftercare';
@@ -10,8 +11,9 @@ import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { Colors } from '@/constants/Colors';
 import { Palette } from '@/constants/Palette';
 import { usePurchase } from '@/features/purchase/PurchaseProvider';
-import type { PurchaseEvent } from '@/features/purchase/purchaseMachine';
-import { isCardSubmission } from '@/features/purchase/submission';
+import { endedOrder, type PurchaseEvent } from '@/features/purchase/purchaseMachine';
+import { isCardSubmission, type PlacedSubmission } from '@/features/purchase/submission';
+import { useFreshStatus } from '@/features/purchase/useFreshStatus';
 import { useStatusStep } from '@/features/purchase/useStatusStep';
 import { useLanguage } from '@/i18n';
 import { IBAN } from '@/services/config';
@@ -47,18 +49,27 @@ function TransferInstructions() {
   );
 }
 
-export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
+/** `paid` is the card order a return from the gateway speaks for, once the service reports it confirmed. */
+export function OrderSummary2({ variant, paid }: { variant: OutcomeVariant; paid?: PlacedSubmission }) {
   const { t, language } = useLanguage();
   const router = useRouter();
   const { state, send } = usePurchase();
   const outcome = OUTCOMES[variant];
-  const shown = outcome.shown(state);
+  const shown = paid ?? outcome.shown(state);
   const record = outcome.followsSubmission ? state.record : undefined;
   const waiting = record?.state === 'submitting';
   const failed = record?.state === 'failed';
+  // A placed order the service reports lapsed, cancelled, failed or refunded is never shown as placed.
+  const ended = outcome.followsSubmission ? endedOrder(state) : undefined;
+  useFreshStatus(outcome.followsSubmission ? shown?.order : undefined, language);
 
   useStatusStep(shown?.order, outcome.status);
   useShownRecord(shown?.orderId ?? (failed ? record.orderId : undefined), waiting, send);
+  const restore = () => {
+    if (!ended) return;
+    void send({ type: 'restore', orderId: ended.orderId });
+    router.push('/shopping-cart');
+  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -76,7 +87,9 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
           <PrimaryAction testID="confirm-return" label={t('Checkout.confirm_button')} onPress={() => router.push('/(tabs)')} />
         </View>
 
-        {failed ? <OrderFailure onBackToCart={() => router.push('/shopping-cart')} /> : null}
+        {ended ? <OrderEnded status={ended.order.status} orderId={ended.orderId} onRestore={restore} /> : null}
+
+        {failed ? <OrderFailure onBackToCart={() => router.push('/shopping-cart')} reason={record.refusal} /> : null}
 
         {shown ? (
           <Text style={styles.subtitle}>
@@ -84,7 +97,9 @@ export function OrderSummary2({ variant }: { variant: OutcomeVariant }) {
           </Text>
         ) : null}
 
-        {outcome.transferInstructions && !failed && !(record && isCardSubmission(record)) ? <TransferInstructions /> : null}
+        {outcome.transferInstructions && !failed && !ended && !(record && isCardSubmission(record)) && shown?.order.status !== 'confirmed' ? (
+          <TransferInstructions />
+        ) : null}
 
         {shown ? <OrderDetails shown={shown} outcome={outcome} locale={outcome.locale(language)} /> : null}
 

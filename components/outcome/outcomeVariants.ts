@@ -7,8 +7,11 @@ export type OutcomeVariant = 'confirm' | 'success';
 
 /** What sets the transfer confirmation and the payment success apart; the screen itself is shared. */
 export interface Outcome {
-  /** The status the screen sets on the service for the order it shows. */
-  status: OrderStatus;
+  /**
+   * The status the screen sets on the service for the order it shows; none for the transfer confirmation,
+   * whose "waiting_for_approval" the purchase sends as soon as the order's answer lands, on any screen.
+   */
+  status: OrderStatus | undefined;
   /**
    * The record whose order the screen speaks for: the transfer order the last pay press placed, or the
    * card order it handed to the gateway once paid; never one left in the order store earlier.
@@ -27,7 +30,7 @@ export interface Outcome {
 
 export const OUTCOMES: Record<OutcomeVariant, Outcome> = {
   confirm: {
-    status: 'waiting_for_approval',
+    status: undefined,
     shown: (purchase) => placedTransfer(purchase),
     followsSubmission: true,
     transferInstructions: true,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { chooseSlot, chooseTickets, type TicketChoice } from '@/lib/booking';
+import { chooseSlot, chooseTickets, ticketCap, type TicketChoice } from '@/lib/booking';
 import type { CartEntry, Experience, Id, SessionDates, SessionSlot } from '@/lib/types';
 import { useNewestAnswer } from '@/lib/useNewestAnswer';
 import { answerOf } from '@/lib/serviceResult';
@@ -14,6 +14,7 @@ export interface BookingDraft {
   /** The day the calendar opens on, fixed when the panel first shows. */
   referenceDate: Date;
   chosenDate: string | undefined;
+  /** The slot's free places, capped at the tickets one order may hold. */
   freePlaces: number;
   /** Counts slot choices, so the ticket choice starts afresh with each one. */
   slotRound: number;
@@ -43,7 +44,7 @@ export function useBookingDraft(experience: Experience, sessionsFor: Id | undefi
   );
 
   const selectSlot = (date: string, chosen: SessionSlot) => {
-    setSlot((current) => ({ date, freePlaces: chosen.available_tickets, round: current.round + 1 }));
+    setSlot((current) => ({ date, freePlaces: ticketCap(experience, chosen.available_tickets), round: current.round + 1 }));
     setEntry((current) => chooseSlot(current, date, chosen));
   };
 

@@ -13,6 +13,7 @@ import { AppProviders } from '@/components/frame/AppProviders';
 import { usePurchase } from '@/features/purchase/PurchaseProvider';
 import { useOrderContext } from '@/stores/OrderContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
+import { reportConnection } from '@/testing/network';
 import { storage } from '@/testing/storage';
 import { deferred, installFakeFetch, type FakeAnswer, type FakeRoute } from '@/testing/fakeFetch';
 
@@ -130,10 +131,29 @@ describe('a pay press', () => {
 describe('a submission left unsettled by an earlier run', () => {
   const unsettled = startSubmission(request([walk]), [walk]);
 
+  test('is settled as soon as the connection comes back, on no screen at all', async () => {
+    let online = false;
+    const { result } = await mount(
+      { 'GET /orders': () => (online ? { json: [placed] } : 'network-error'), 'PATCH /orders/7/status': { json: {} } },
+      { shoppingCart: [walk, kayak], orderSubmission: unsettled },
+    );
+    await act(async () => {});
+    expect(result.current.purchase.state.record?.state).toBe('submitting');
+    act(() => reportConnection(false));
+    online = true;
+    await act(async () => reportConnection(true));
+    await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('placed'));
+    expect(result.current.cart.experiences).toEqual([kayak]);
+  });
+
   test('is placed without sending it again when the service holds it', async () => {
     const { fake, result } = await mount({ 'GET /orders': { json: [placed] } }, { shoppingCart: [walk, kayak], orderSubmission: unsettled });
     await waitFor(() => expect(result.current.purchase.state.record?.state).toBe('placed'));
-    expect(fake.calls.map((call) => [call.method, call.path, call.query.get('order_id')])).toEqual([['GET', '/orders', ID]]);
+    expect(fake.calls.map((call) => [call.method, call.path, call.query.get('order_id')])).toEqual([
+      ['GET', '/orders', ID],
+      ['PATCH', '/orders/7/status', null],
+    ]);
+    expect(JSON.parse(fake.calls[1].body ?? '{}')).toEqual({ status: 'waiting_for_approval' });
     expect(result.current.cart.experiences).toEqual([kayak]);
     expect(result.current.order.order).toEqual(placed);
   });

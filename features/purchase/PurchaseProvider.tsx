@@ -8,13 +8,15 @@ import {
   type PurchaseEvent,
   type PurchaseState,
 } from '@/features/purchase/purchaseMachine';
-import { isSubmission, lookupOutcome, sendOutcome } from '@/features/purchase/submission';
+import { isSubmission, lookupOutcome, sendOutcome, type Submission } from '@/features/purchase/submission';
 import { isRecord } from '@/lib/guards';
 import { answerOf } from '@/lib/serviceResult';
 import type { CartEntry, OrderAnswer } from '@/lib/types';
 import { showAlert } from '@/services/alert';
 import { logger } from '@/services/logger';
-import { findOrders, repeatOrder, requestCardPayment, sendOrder } from '@/services/orders';
+import { whenConnected } from '@/services/network';
+import { onChangedElsewhere } from '@/services/otherTabs';
+import { cancelOrder, findOrders, repeatOrder, requestCardPayment, sendOrder, updateStatus } from '@/services/orders';
 import { parseStored, readStored, writeInOrder } from '@/stores/deviceStore';
 import { OrderContextProvider } from '@/stores/OrderContext';
 import { useShoppingCartContext } from '@/stores/ShoppingCartContext';
@@ -46,14 +48,21 @@ const saved = (key: string, value: unknown, failureLine: string) =>
   writeInOrder(key, value === undefined ? null : JSON.stringify(value), (error) => logger.error(failureLine, error));
 
 /** Runs one effect; a request yields the event its answer makes. */
-async function perform(effect: PurchaseEffect, removeEntries: (entries: CartEntry[]) => void) {
+interface CartChanges {
+  remove: (entries: CartEntry[]) => void;
+  put: (entries: CartEntry[]) => void;
+}
+
+async function perform(effect: PurchaseEffect, cart: CartChanges) {
   switch (effect.type) {
     case 'storeRecord':
       return void (await saved(RECORD_KEY, effect.record, 'Failed to save orderSubmission to storage:'));
     case 'storeOrder':
       return void (await saved(ORDER_KEY, effect.order, 'Failed to save order to storage:'));
     case 'takeFromCart':
-      return removeEntries(effect.entries);
+      return cart.remove(effect.entries);
+    case 'putInCart':
+      return cart.put(effect.entries);
     case 'alert':
       return showAlert('Error', effect.message);
     case 'send': {
@@ -66,6 +75,12 @@ async function perform(effect: PurchaseEffect, removeEntries: (entries: CartEntr
       const orderId = effect.request.order_id;
       return { type: 'resent', orderId, outcome: sendOutcome(await repeatOrder(effect.request), orderId) } as const;
     }
+    case 'cancel':
+      // Awaited, so the places are back before the next order asks for them; a refusal leaves it to lapse.
+      return void (await cancelOrder(effect.id).catch(() => undefined));
+    case 'markWaiting':
+      // Not awaited by anyone and only logged on failure, as the screens' status steps are.
+      return void updateStatus(effect.id, 'waiting_for_approval').catch(() => undefined);
     case 'sign': {
       const redirect = answerOf(await requestCardPayment(effect.id, effect.language, effect.returns));
       return { type: 'signed', orderId: effect.orderId, redirect } as const;
@@ -81,9 +96,18 @@ export function PurchaseProvider({ children }: { children: ReactNode }) {
   const cart = useShoppingCartContext();
   const [state, setState] = useState<PurchaseState>(INITIAL_PURCHASE);
   const current = useRef(state);
-  const removeEntries = useRef(cart.removeEntries);
+  const latestCart = useRef(cart);
   useEffect(() => {
-    removeEntries.current = cart.removeEntries;
+    latestCart.current = cart;
+  });
+  const changes = useRef<CartChanges>({
+    remove: (entries) => latestCart.current.removeEntries(entries),
+    // Back in the cart, but never twice: an entry the cart still holds is not added again.
+    put: (entries) => {
+      const held = new Set(latestCart.current.experiences.map((entry) => JSON.stringify(entry)));
+      const missing = entries.filter((entry) => !held.has(JSON.stringify(entry)));
+      if (missing.length > 0) latestCart.current.setExperiences([...latestCart.current.experiences, ...missing]);
+    },
   });
 
   const send = useCallback(async (event: PurchaseEvent): Promise<void> => {
@@ -96,7 +120,7 @@ export function PurchaseProvider({ children }: { children: ReactNode }) {
         setState(step.state);
       }
       for (const effect of step.effects) {
-        const answer = await perform(effect, (entries) => removeEntries.current(entries));
+        const answer = await perform(effect, changes.current);
         if (answer) events.push(answer);
       }
     }
@@ -120,6 +144,23 @@ export function PurchaseProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (ready) void send({ type: 'resolve' });
   }, [ready, send]);
+
+  // Tabs of one browser share one purchase: a record another tab stores is this tab's record too.
+  useEffect(() => {
+    if (!state.loaded) return undefined;
+    return onChangedElsewhere(RECORD_KEY, (text) => {
+      let record: Submission | undefined;
+      try {
+        record = text ? parseStored(RECORD_KEY, text, isSubmission) : undefined;
+      } catch {
+        return;
+      }
+      void send({ type: 'synced', record });
+    });
+  }, [state.loaded, send]);
+
+  // An order whose answer was lost to a dropped connection is settled as soon as the connection is back.
+  useEffect(() => (ready ? whenConnected(() => void send({ type: 'resolve' })) : undefined), [ready, send]);
 
   const purchase = useMemo<Purchase>(() => ({ state, loading: !ready, send }), [state, ready, send]);
   const order = currentOrder(state);

@@ -98,6 +98,15 @@ describe('sendOutcome', () => {
     const sold: ServiceResult = { kind: 'refused', status: 409, detail: 'sold out', code: 'sold_out', body: {} };
     expect(sendOutcome(sold, ID)).toEqual({ kind: 'refused', code: 'sold_out' });
   });
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['a code the app has words for', 'coupon_expired', 'coupon_expired'],
+    ['a code the app does not know', 'new_reason', undefined],
+    ['no code', undefined, undefined],
+  ])('a refusal with %s keeps only what the app can say', (_, given, code) => {
+    const refused: ServiceResult = { kind: 'refused', status: 422, detail: 'x', code: given, body: {} };
+    expect(sendOutcome(refused, ID)).toEqual(code ? { kind: 'refused', code } : { kind: 'refused' });
+  });
 });
 
 describe('lookupOutcome', () => {

@@ -17,6 +17,27 @@ export interface Submission {
   order?: OrderAnswer;
   /** Set once a card order has been handed to the card gateway: the order the return screens act on. */
   handoff?: boolean;
+  /** Why the service refused the order, as its `code` says, when it said. */
+  refusal?: RefusalCode;
+}
+
+/** The reasons the service gives for refusing an order, each with its own words in the app. */
+export const REFUSAL_CODES = [
+  'too_many_tickets',
+  'too_many_open_orders',
+  'too_many_held_places',
+  'session_started',
+  'sold_out',
+  'no_ticket',
+  'coupon_unknown',
+  'coupon_used',
+  'coupon_expired',
+] as const;
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
+/** The service's refusal code, when it is one the app knows. */
+export function refusalCode(code: unknown): RefusalCode | undefined {
+  return (REFUSAL_CODES as readonly unknown[]).includes(code) ? (code as RefusalCode) : undefined;
 }
 
 /** A placed record, with the order the service answered. */
@@ -49,9 +70,9 @@ export function placedSubmission(submission: Submission, order: OrderAnswer): Su
   return { ...submission, state: 'placed', order };
 }
 
-export function failedSubmission(submission: Submission): Submission {
-  const { order: _dropped, ...rest } = submission;
-  return { ...rest, state: 'failed' };
+export function failedSubmission(submission: Submission, refusal?: RefusalCode): Submission {
+  const { order: _dropped, refusal: _earlier, ...rest } = submission;
+  return refusal ? { ...rest, state: 'failed', refusal } : { ...rest, state: 'failed' };
 }
 
 /** A card order is bought only once paid: its entries stay in the cart until then, and no transfer is asked for. */
@@ -62,6 +83,16 @@ export function isCardSubmission(submission: Pick<Submission, 'request'>): boole
 /** An answer is this order's only when it is an object carrying the id the request sent. */
 export function isAnswerFor(answer: unknown, orderId: string): answer is OrderAnswer {
   return isRecord(answer) && answer.order_id === orderId;
+}
+
+/** Whether two requests ask for the same order, whatever their ids: the same method, coupon and lines. */
+export function sameOrder(a: OrderRequest, b: OrderRequest): boolean {
+  const lines = (request: OrderRequest) => request.order_lines.map((line) => [String(line.price_id), String(line.session_id), line.tickets_sold]);
+  return (
+    a.payment_method === b.payment_method &&
+    String(a.coupon_id ?? '').toUpperCase() === String(b.coupon_id ?? '').toUpperCase() &&
+    JSON.stringify(lines(a)) === JSON.stringify(lines(b))
+  );
 }
 
 /** How many tickets a request sells; an order without one is never sent. */
@@ -75,7 +106,7 @@ export type SendOutcome =
    * Not placed, and the service would say so again; `signedOut` when nothing was sent for want of a token,
    * `code` the service's own reason when it gives one.
    */
-  | { kind: 'refused'; signedOut?: boolean; code?: string }
+  | { kind: 'refused'; signedOut?: boolean; code?: RefusalCode }
   | { kind: 'unknown' };
 
 // A refusal the service will give again: the order was not placed. Time-outs and throttling say nothing.
@@ -93,7 +124,8 @@ export function sendOutcome(result: ServiceResult, orderId: string): SendOutcome
   // Without a token nothing was sent.
   if (result.local) return { kind: 'refused', signedOut: true };
   if (!isRefusal(result.status)) return { kind: 'unknown' };
-  return result.code === undefined ? { kind: 'refused' } : { kind: 'refused', code: result.code };
+  const code = refusalCode(result.code);
+  return code ? { kind: 'refused', code } : { kind: 'refused' };
 }
 
 export type LookupOutcome = { kind: 'found'; order: OrderAnswer } | { kind: 'absent' } | { kind: 'unknown' };
@@ -151,4 +183,37 @@ export function orderedItems(submission: Pick<Submission, 'request' | 'entries'>
       price: own.reduce((sum, line) => sum + amount(line.total_price), 0),
     };
   });
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const numberOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const idOf = (value: unknown): string | number => (typeof value === 'number' || typeof value === 'string' ? value : '');
+
+/**
+ * A placed record rebuilt from the service's answer alone, for an order this device holds no record of
+ * (placed in another tab, or whose record was cleared): each answer line is one booked item, drawn with
+ * the title, picture and ticket name the service gave.
+ */
+export function answeredSubmission(order: OrderAnswer): PlacedSubmission {
+  const lines = (Array.isArray(order.order_lines) ? order.order_lines : []).filter(isRecord);
+  const entries: CartEntry[] = lines.map((line, index) => ({
+    id: idOf(line.experience_id) || index,
+    slug: textOf(line.slug),
+    title: textOf(line.title),
+    short_description: textOf(line.price_name),
+    gallery: textOf(line.image) ? [textOf(line.image)] : [],
+    booking: {
+      date: textOf(line.date),
+      start_at: textOf(line.start_at),
+      session_id: idOf(line.session_id),
+      tickets: [{ id: idOf(line.price_id), name: textOf(line.price_name), price: numberOf(line.unit_price), quantity: numberOf(line.tickets_sold), total_price: numberOf(line.total_price) }],
+    },
+  }));
+  const request: OrderRequest = {
+    order_id: order.order_id,
+    discount: 0,
+    payment_method: order.payment_method === 'cash' ? 'cash' : 'card',
+    order_lines: lines.map((line) => ({ price_id: idOf(line.price_id), session_id: idOf(line.session_id), tickets_sold: numberOf(line.tickets_sold), discount: 0 })),
+  };
+  return { orderId: order.order_id, state: 'placed', request, entries, order };
 }
