@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { deskSettingsFrom } from '../src/desk/deskSettings';
 import { readSettings } from '../src/settings';
 import { call, removeData, startService, tempDir } from './helpers';
 import { databaseFor } from './support/backend';
-import { deskLogin, makeStaff } from './support/desk';
+import { deskLogin, makeStaff, STAFF_PASSWORD } from './support/desk';
 
 const ROOT = path.join(__dirname, '../..');
 
@@ -80,6 +81,36 @@ describe('desk sign-in limits', () => {
       expect(refused.status).toBe(429);
       expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
       expect((await attempt('other@desk.example')).status).toBe(401);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('wrong desk sign-ins from one address', () => {
+  it('never lock the staff member out from another address', async () => {
+    const service = await startService({ settings: { limits: { loginPerAccount: 2, loginPerAddress: 100 } } });
+    try {
+      await makeStaff(service, 'owner@desk.example');
+      const attempt = (from: string, password: string) =>
+        new Promise<number>((resolve, reject) => {
+          const body = JSON.stringify({ email: 'owner@desk.example', password });
+          const req = http.request(
+            `${service.api}/desk/login`,
+            { method: 'POST', localAddress: from, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        });
+      const guesses = [];
+      for (let i = 0; i < 3; i++) guesses.push(await attempt('127.0.0.2', 'not the password'));
+      expect(guesses).toEqual([401, 401, 429]);
+      expect(await attempt('127.0.0.2', STAFF_PASSWORD)).toBe(429);
+      expect(await attempt('127.0.0.3', STAFF_PASSWORD)).toBe(200);
     } finally {
       await service.close();
     }

@@ -29,10 +29,12 @@ export const signInGuessKey = (request: FastifyRequest) => {
 const KEYS = {
   address: (request) => `address:${clientKey(request.ip)}`,
   signInAccountFromAddress: signInGuessKey,
-  /** the desk's sign-in, by its JSON `email` or its form's field */
+  /** the desk's sign-in, by its JSON `email` or its form's field, with the address guessing at it as for visitors */
   deskSignInAccount: (request) => {
     const email = (request.body as { email?: unknown } | undefined)?.email;
-    return typeof email === 'string' && email.trim() !== '' ? `desk:${emailKey(email.trim())}` : undefined;
+    return typeof email === 'string' && email.trim() !== ''
+      ? `desk:${emailKey(email.trim())}|address:${clientKey(request.ip)}`
+      : undefined;
   },
   // A request without a valid token is left to the route to refuse.
   caller: async (request, db) => {
