@@ -9,20 +9,25 @@ export const passwordLength = (password: string) => [...password.normalize('NFC'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const text = (max: number) => pipe(string('must be a text'), trim(), nonEmpty('is required'), maxLength(max, `is longer than ${max} characters`));
-const optionalText = (max: number) => nullish(pipe(string('must be a text'), trim(), maxLength(max, `is longer than ${max} characters`)), '');
+export const text = (max: number) => pipe(string('must be a text'), trim(), nonEmpty('is required'), maxLength(max, `is longer than ${max} characters`));
+export const optionalText = (max: number) => nullish(pipe(string('must be a text'), trim(), maxLength(max, `is longer than ${max} characters`)), '');
+
+export const EmailAddress = pipe(text(254), regex(EMAIL, 'is not a valid e-mail address'));
+
+/** The length rule of every password an account is given. */
+export const NewPassword = pipe(
+  string('must be a text'),
+  nonEmpty('is required'),
+  maxLength(MAX_PASSWORD_LENGTH, `is longer than ${MAX_PASSWORD_LENGTH} characters`),
+  check((pwd) => passwordLength(pwd) >= MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters long`),
+);
 
 /** A sign-up; `role` is not read: every account made here is a plain user. */
 export const SignUpRequest = object(
   {
     name: text(100),
-    email: pipe(text(254), regex(EMAIL, 'is not a valid e-mail address')),
-    pwd: pipe(
-      string('must be a text'),
-      nonEmpty('is required'),
-      maxLength(MAX_PASSWORD_LENGTH, `is longer than ${MAX_PASSWORD_LENGTH} characters`),
-      check((pwd) => passwordLength(pwd) >= MIN_PASSWORD_LENGTH, `must be at least ${MIN_PASSWORD_LENGTH} characters long`),
-    ),
+    email: EmailAddress,
+    pwd: NewPassword,
     postcode: optionalText(20),
     phone: optionalText(30),
   },

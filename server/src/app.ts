@@ -27,6 +27,8 @@ import { registerSecurityHeaders, webBuildScriptHashes } from './http/securityHe
 import { registerTextHygiene } from './http/textHygiene';
 import { checkPublicUrl, mediaBaseFor, originFor, ownOrigin, registerMedia } from './media';
 import { Orders, type Clock } from './orders';
+import { OwnAccount } from './ownAccount';
+import { PasswordReset } from './passwordReset';
 import { registerApi } from './routes/api';
 import { AnswerCache } from './http/answerCache';
 import { deskPages } from './routes/deskPages';
@@ -174,6 +176,8 @@ async function assemble(
     cardPayments,
     accounts: new Accounts(db, passwords),
     guesses: new SignInGuesses(counters.shared, settings.limits.windowMs),
+    ownAccount: new OwnAccount({ db, orders, catalogue, passwords, settings: settings.account, now: clock }),
+    passwordReset: new PasswordReset(db, passwords, settings.account, clock),
     mediaBase: mediaBaseFor(siteOrigin),
     siteOrigin,
     ticketCodes: codes,

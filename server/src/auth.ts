@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Db } from './db';
+import type { Db, Q } from './db';
 
 import type { WorkQueue } from './workQueue';
 import { NotAuthenticated } from './domainErrors';
@@ -120,4 +120,12 @@ export async function revokeToken(db: Db, header: string | undefined): Promise<b
   if (!match) return false;
   const result = await db.kysely.deleteFrom('tokens').where('hash', '=', tokenHash(match[1])).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
+}
+
+/** Every token of the account stops working, but for the one of `keepHeader` (the request that made the change). */
+export async function revokeAccountTokens(q: Q, userId: number, keepHeader?: string): Promise<void> {
+  const keep = keepHeader ? BEARER.exec(keepHeader) : null;
+  let query = q.deleteFrom('tokens').where('user_id', '=', userId);
+  if (keep) query = query.where('hash', '<>', tokenHash(keep[1]));
+  await query.execute();
 }

@@ -26,7 +26,9 @@ export type RefusalCode =
   | 'coupon_unknown'
   | 'coupon_used'
   | 'coupon_expired'
-  | 'cancellation_closed';
+  | 'cancellation_closed'
+  | 'wrong_code'
+  | 'wrong_password';
 
 /** The request is malformed, or asks for something that cannot be. */
 export class InvalidInput extends DomainError {}

@@ -181,6 +181,8 @@ export const SCHEMA = {
     statusPerAddress: entry('RATE_STATUS_PER_ADDRESS', 120, whole(0)),
     statusPerAccount: entry('RATE_STATUS_PER_ACCOUNT', 60, whole(0)),
     cataloguePerAddress: entry('RATE_CATALOGUE_PER_ADDRESS', 1200, whole(0)),
+    resetPerAddress: entry('RATE_RESET_PER_ADDRESS', 10, whole(0)),
+    resetPerAccount: entry('RATE_RESET_PER_ACCOUNT', 5, whole(0)),
   },
   timeouts: {
     /** the whole request, headers and body, must arrive within this */
@@ -224,6 +226,10 @@ export const SCHEMA = {
   answers: {
     /** megabytes the cached catalogue answers may hold, every encoding counted */
     cacheMb: entry('ANSWER_CACHE_MB', 64, whole(1, 65_536)),
+  },
+  account: {
+    /** how long a code sent to prove an address (a forgotten password, a new e-mail) stays valid */
+    resetMinutes: entry('RESET_MINUTES', 30, whole(1, 1440)),
   },
   desk: {
     /** a desk sign-in ends after this many hours without a request */

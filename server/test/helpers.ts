@@ -34,6 +34,8 @@ export const NO_LIMITS: RateLimits = {
   statusPerAddress: 0,
   statusPerAccount: 0,
   cataloguePerAddress: 0,
+  resetPerAddress: 0,
+  resetPerAccount: 0,
 };
 
 /** Removes a data folder a test made itself, and the PostgreSQL database that stands for it. */

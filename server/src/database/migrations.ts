@@ -364,6 +364,18 @@ const MIGRATIONS: ((d: Dialect) => Step)[] = [
   `,
   // The visitor's word search: each text's words and its location, folded, in a word index of each back end's own.
   wordIndexStep,
+  // One-time codes a visitor proves an address with (a forgotten password, a new e-mail), kept only as hashes.
+  () => `
+  CREATE TABLE account_codes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('reset', 'email')),
+    code_hash TEXT NOT NULL,
+    new_email TEXT,
+    expires_at TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, purpose)
+  );
+  `,
 ];
 
 const SEARCHABLE = `SELECT x.experience_id, x.language, x.title, x.short_description, x.description, e.location_name, e.address, e.city, tn.name AS territory
@@ -567,7 +579,7 @@ export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): 
 // Every table the service made, children first, for a reset.
 const TABLES = [
   'rate_windows', 'gateway_refunds', 'card_refunds', 'desk_audit', 'check_ins', 'statement_entries', 'refunds', 'transfer_payments', 'desk_sessions', 'staff',
-  'messages', 'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
+  'messages', 'gateway_charges', 'card_payments', 'order_lines', 'orders', 'coupons', 'tokens', 'account_codes', 'users', 'sessions', 'ticket_types', 'ticket_kinds', 'experience_pictures',
   'experience_accessibility', 'experience_ods', 'experience_categories', 'experience_texts', 'experiences', 'ods_names', 'ods',
   'accessibility_names', 'accessibility', 'category_names', 'categories', 'territory_names', 'territories', 'providers', 'meta', 'schema_version',
 ];

@@ -63,6 +63,14 @@ export interface Tables {
     created_at: string;
   };
   tokens: { hash: string; user_id: number; created_at: number; expires_at: number };
+  account_codes: {
+    user_id: number;
+    purpose: 'reset' | 'email';
+    code_hash: string;
+    new_email: string | null;
+    expires_at: string;
+    tries: Generated<number>;
+  };
   coupons: {
     id: string;
     amount_cents: number;

@@ -36,6 +36,11 @@ const KEYS = {
       ? `desk:${emailKey(email.trim())}|address:${clientKey(request.ip)}`
       : undefined;
   },
+  /** a forgotten password's request or code, by its JSON `email` */
+  resetAccount: (request) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    return typeof email === 'string' && email.trim() !== '' ? `reset:${emailKey(email.trim())}` : undefined;
+  },
   // A request without a valid token is left to the route to refuse.
   caller: async (request, db) => {
     try {

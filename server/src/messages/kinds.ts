@@ -1,5 +1,6 @@
 import type { Language } from '../language';
 import type { MessageContent } from './content';
+import { ACCOUNT_MESSAGE_KINDS } from './accountKinds';
 import { ORDER_MESSAGE_KINDS } from './orderKinds';
 
 /**
@@ -8,6 +9,7 @@ import { ORDER_MESSAGE_KINDS } from './orderKinds';
  */
 export const MESSAGE_KINDS = {
   ...ORDER_MESSAGE_KINDS,
+  ...ACCOUNT_MESSAGE_KINDS,
 };
 
 export type MessageKind = keyof typeof MESSAGE_KINDS;

@@ -1,6 +1,7 @@
 import { LANGUAGES } from '../language';
 import { plainText, simpleHtml } from './content';
-import { MESSAGE_KINDS, renderMessage, type MessageKind } from './kinds';
+import { renderMessage, type MessageKind } from './kinds';
+import { ORDER_MESSAGE_KINDS } from './orderKinds';
 import type { OrderMessageData } from './orderMessageData';
 
 const data: OrderMessageData = {
@@ -28,7 +29,7 @@ const data: OrderMessageData = {
   refund_due: true,
 };
 
-const kinds = Object.keys(MESSAGE_KINDS) as MessageKind[];
+const kinds = Object.keys(ORDER_MESSAGE_KINDS) as MessageKind[];
 
 describe('order messages', () => {
   it.each(LANGUAGES.flatMap((language) => kinds.map((kind) => [kind, language] as const)))('%s in %s fills every text', (kind, language) => {

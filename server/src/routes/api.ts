@@ -8,6 +8,8 @@ import type { SignInGuesses } from '../http/signInGuesses';
 import type { Desk } from '../desk/desk';
 import type { MediaBase } from '../media';
 import type { Orders } from '../orders';
+import type { OwnAccount } from '../ownAccount';
+import type { PasswordReset } from '../passwordReset';
 import type { TicketCodes } from '../tickets/ticketCode';
 import { accountRoutes } from './accounts';
 import { cardPaymentRoutes } from './cardPayments';
@@ -16,6 +18,7 @@ import { deskRoutes } from './desk';
 import { healthRoutes } from './health';
 import { openApiRoutes } from '../http/contract';
 import { orderRoutes } from './orders';
+import { ownAccountRoutes } from './ownAccount';
 
 /** What the route modules are built from; each takes the members it needs. */
 export interface ApiServices {
@@ -26,6 +29,9 @@ export interface ApiServices {
   accounts: Accounts;
   /** wrong sign-in guesses per account and address */
   guesses: SignInGuesses;
+  /** the signed-in visitor's own account */
+  ownAccount: OwnAccount;
+  passwordReset: PasswordReset;
   mediaBase: MediaBase;
   /** this service's own origin: PUBLIC_URL, or the address it listens on */
   siteOrigin: (request: FastifyRequest) => string;
@@ -38,7 +44,7 @@ export interface ApiServices {
 }
 
 // A new group of endpoints is one more entry here.
-const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [healthRoutes, catalogueRoutes, accountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes, openApiRoutes];
+const ROUTE_GROUPS: FastifyPluginAsync<ApiServices>[] = [healthRoutes, catalogueRoutes, accountRoutes, ownAccountRoutes, orderRoutes, cardPaymentRoutes, deskRoutes, openApiRoutes];
 
 /** Every endpoint under "/api". */
 export async function registerApi(app: FastifyInstance, services: ApiServices): Promise<void> {
