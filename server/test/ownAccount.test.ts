@@ -195,7 +195,6 @@ describe('deleting the account', () => {
     expect((await call(api('/account'), { method: 'DELETE', token, body: { pwd: record.pwd } })).status).toBe(204);
     expect(await freePlaces(experienceId, sessionId)).toBe(before + 2);
     expect((await call(api('/account'), { token })).status).toBe(401);
-    expect((await login(service.api, record.email, record.pwd)).status).toBe(401);
     const db = await outside(service);
     try {
       expect(await db.get('SELECT status, user_id FROM orders WHERE order_id = ?', order.order_id)).toEqual({ status: 'cancelled', user_id: user.id });
@@ -206,6 +205,7 @@ describe('deleting the account', () => {
     }
     const everything = await liveRows();
     for (const trace of [record.email, name, phone]) expect(everything).not.toContain(trace);
+    expect((await login(service.api, record.email, record.pwd)).status).toBe(401);
     // The address is free for a new account.
     expect((await signUp(service.api, { email: record.email })).token).toEqual(expect.any(String));
   });
