@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { migrateSqlite, REFUNDS_VERSION, SCHEMA_VERSION, schemaAt } from './migrations';
+import { migrateSqlite, REFUNDS_VERSION, SCHEMA_VERSION, schemaAt, WORD_INDEX_VERSION } from './migrations';
 
 describe('bringing an older SQLite database up to date', () => {
   it('keeps every order, its lines and its card payments when the orders table is remade', () => {
@@ -45,7 +45,7 @@ describe('bringing an older SQLite database up to date', () => {
   it('indexes the words of experiences stored before the word index, and keeps the index in step with later changes', () => {
     const db = new Database(':memory:');
     try {
-      migrateSqlite(db, SCHEMA_VERSION - 1);
+      migrateSqlite(db, WORD_INDEX_VERSION - 1);
       db.exec(`
         INSERT INTO territories (id, key) VALUES (1, 't');
         INSERT INTO territory_names (territory_id, language, name) VALUES (1, 'ca', 'Terres de l''Ebre');

@@ -476,6 +476,8 @@ function widenOrderStatusesSqlite(db: Database.Database): void {
 export const SCHEMA_VERSION = MIGRATIONS.length;
 /** The version the refunds step brings a database to. */
 export const REFUNDS_VERSION = MIGRATIONS.indexOf(refundsStep) + 1;
+/** The version the word index step brings a database to. */
+export const WORD_INDEX_VERSION = MIGRATIONS.indexOf(wordIndexStep) + 1;
 
 /** Table names and their columns. */
 export type TableColumns = Map<string, Set<string>>;
