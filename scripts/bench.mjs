@@ -1,17 +1,24 @@
-// npm run bench: the app's size and speed beside a baseline measured in the same run, printed as one table.
-// Nothing here passes or fails; it reports. Takes a few minutes: four builds, then Chromium runs.
+// npm run bench: the app's size and speed beside references measured in the same run, printed as one table with
+// each goal MET or MISSED. Nothing here fails a run; it reports. Takes a few minutes: the builds, then Chromium runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { launchBrowser, median, openPage, percentile, PROFILE, timeInteractive, timeScroll, timeStartup, whenCards } from '../bench/lib/browser.mjs';
 import { buildAppWeb, buildMinimalWeb, exportAndroid, hermesBytes, MINIMAL_DIR } from '../bench/lib/builds.mjs';
 import { requestsPerScreen, timeList, writesPerCartChange } from '../bench/lib/flows.mjs';
-import { isFont, isScript, listFiles, servedTotals, startScripts } from '../bench/lib/sizes.mjs';
+import { makeLimitSite } from '../bench/lib/limit.mjs';
+import { isFont, isScript, listFiles, servedBytes, servedTotals, startScripts } from '../bench/lib/sizes.mjs';
 import { multiplyCatalogue, removeDir, tempDir } from '../bench/lib/service.mjs';
 import { launchService } from './launch-service.mjs';
 
 const STARTUP_RUNS = Number(process.env.BENCH_RUNS) || 9;
+// BENCH_FIRST_SCREEN=1: only the first screen's goals (builds, sizes, start-up, Android bundle), for quick rounds.
+const FIRST_SCREEN_ONLY = process.env.BENCH_FIRST_SCREEN === '1';
+// BENCH_ANDROID=0 leaves the two Android exports out (their goal then reads "not measured").
+const WITH_ANDROID = process.env.BENCH_ANDROID !== '0';
+// BENCH_APP_WEB=dist measures a web build already made (npm run build:web) instead of building one for the run.
+const APP_WEB = process.env.BENCH_APP_WEB ? resolve(process.env.BENCH_APP_WEB) : undefined;
 const LANGUAGE_RUNS = Math.max(3, Math.ceil(STARTUP_RUNS / 2));
 const LIST_SIZE = 500;
 const LIST_PAGES = 6;
@@ -33,7 +40,7 @@ const goals = [];
 function row(measure, value, baseline, format, baselineIs, goal) {
   rows.push([measure, format(value), format(baseline), ratio(value, baseline), baselineIs]);
   if (goal !== undefined) {
-    const met = typeof value === 'number' && typeof baseline === 'number' && baseline > 0 ? (value / baseline <= goal ? 'met' : 'MISSED') : 'not measured';
+    const met = typeof value === 'number' && typeof baseline === 'number' && baseline > 0 ? (value / baseline <= goal ? 'MET' : 'MISSED') : 'not measured';
     goals.push(`${measure}: ${ratio(value, baseline)} (goal at most ${goal.toFixed(2)}x): ${met}`);
   }
 }
@@ -85,24 +92,23 @@ async function sizes(app, minimal, dirs) {
   const appStart = await servedTotals(app.url, startScripts(appHtml));
   const minimalStart = await servedTotals(minimal.url, startScripts(minimalHtml));
   for (const encoding of ['identity', 'gzip', 'br']) {
-    const goal = encoding === 'identity' ? undefined : 1.3;
-    row(`JavaScript loaded on start, ${encoding === 'identity' ? 'raw' : encoding}`, appStart[encoding], minimalStart[encoding], kb, 'minimal app', goal);
+    row(`JavaScript the page names (entry and preloads), ${encoding === 'identity' ? 'raw' : encoding}`, appStart[encoding], minimalStart[encoding], kb, 'floor');
   }
   const appScripts = listFiles(dirs.appWeb, isScript);
   if (appScripts.length > appStart.files) {
     const all = await servedTotals(app.url, appScripts);
-    row('JavaScript, all chunks, br', all.br, minimalStart.br, kb, 'minimal app');
+    row('JavaScript, all chunks, br', all.br, minimalStart.br, kb, 'floor');
   }
   const fonts = await servedTotals(app.url, listFiles(dirs.appWeb, isFont));
   const minimalFonts = await servedTotals(minimal.url, listFiles(dirs.minimalWeb, isFont));
   for (const encoding of ['identity', 'gzip', 'br']) {
-    row(`fonts (${fonts.files} files), ${encoding === 'identity' ? 'raw' : encoding}`, fonts[encoding], minimalFonts[encoding] || undefined, kb, 'minimal app (none)');
+    row(`fonts (${fonts.files} files), ${encoding === 'identity' ? 'raw' : encoding}`, fonts[encoding], minimalFonts[encoding] || undefined, kb, 'floor (none)');
   }
   // A page drawn beforehand declares the faces but sets no text in them: only faces it preloads are fetched at start.
   const preloadedFonts = (html) => [...html.matchAll(/<link[^>]*\shref="([^"]+\.(?:ttf|otf|woff2?))"[^>]*as="font"[^>]*>/g)].map((match) => match[1]);
   const appStartFonts = await servedTotals(app.url, preloadedFonts(appHtml));
   const minimalStartFonts = await servedTotals(minimal.url, preloadedFonts(minimalHtml));
-  row(`JavaScript + fonts fetched on start (${appStartFonts.files} faces), br`, appStart.br + appStartFonts.br, minimalStart.br + minimalStartFonts.br, kb, 'minimal app');
+  row(`JavaScript + fonts fetched on start (${appStartFonts.files} faces), br`, appStart.br + appStartFonts.br, minimalStart.br + minimalStartFonts.br, kb, 'floor');
   notes.push(`Served encodings asked:got: ${[...appStart.encodings, ...fonts.encodings].filter((v, i, all) => all.indexOf(v) === i).join(', ')}.`);
   notes.push(`Cache-Control on hashed scripts and fonts: ${[...new Set([...appStart.cacheControls, ...fonts.cacheControls])].join(' / ')}.`);
 }
@@ -124,46 +130,80 @@ function describeTimeline(run) {
   return parts.join(', ');
 }
 
-async function startup(browser, app, minimal) {
+// Goals of the first screen, each a ratio to one of the two references built here: the floor (a one-route app of
+// the same SDK drawn at build time, with one button) and the limit (the app's own page with every script taken out).
+const FIRST_SCREEN_GOALS = { heroTitle: 1.05, lcp: 1.05, interactive: 1.1, firstScreenScripts: 1.15, hermes: 1.25 };
+
+const brBytes = new Map();
+async function scriptsBr(service, paths) {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    if (!brBytes.has(path)) brBytes.set(path, (await servedBytes(service.url + path, 'br')).bytes);
+    total += brBytes.get(path);
+  }
+  return total;
+}
+
+async function startup(browser, app, floor, limit) {
   const appUrl = `${app.url}/`;
-  const minimalUrl = `${minimal.url}/`;
+  const floorUrl = `${floor.url}/`;
+  const limitUrl = `${limit.url}/`;
   await timeStartup(browser, appUrl, 'home-hero-title');
-  await timeStartup(browser, minimalUrl, 'minimal-text');
+  await timeStartup(browser, limitUrl, 'home-hero-title');
+  await timeStartup(browser, floorUrl, 'minimal-text');
   const appRuns = [];
-  const minimalRuns = [];
-  // Alternating, so drift on the machine weighs on both alike.
+  const limitRuns = [];
+  const floorRuns = [];
+  const appPresses = [];
+  const floorPresses = [];
+  // Rounds alternate, so drift on a shared machine weighs on all three alike.
   for (let n = 0; n < STARTUP_RUNS; n += 1) {
     appRuns.push(await timeStartup(browser, appUrl, 'home-hero-title'));
-    minimalRuns.push(await timeStartup(browser, minimalUrl, 'minimal-text'));
+    limitRuns.push(await timeStartup(browser, limitUrl, 'home-hero-title'));
+    floorRuns.push(await timeStartup(browser, floorUrl, 'minimal-text'));
+    appPresses.push(await timeInteractive(browser, appUrl, 'nav-menu-button', 'nav-panel'));
+    floorPresses.push(await timeInteractive(browser, floorUrl, 'minimal-button', 'minimal-answer'));
   }
   const of = (runs, key) => median(runs.map((run) => run[key]).filter((value) => typeof value === 'number'));
-  const minimalText = of(minimalRuns, 'ms');
-  const baselineIs = "minimal app's text";
-  row(`start-up: hero title visible, median of ${STARTUP_RUNS}`, of(appRuns, 'ms'), minimalText, ms, baselineIs, 0.5);
-  row(`start-up: first contentful paint, median of ${STARTUP_RUNS}`, of(appRuns, 'fcp'), minimalText, ms, baselineIs);
-  row(`start-up: largest contentful paint, median of ${STARTUP_RUNS}`, of(appRuns, 'lcp'), minimalText, ms, baselineIs, 0.6);
-  const elements = [...new Set(appRuns.map((run) => run.lcpElement))].join(', ');
-  notes.push(`Minimal app's own first contentful paint ${ms(of(minimalRuns, 'fcp'))}, largest ${ms(of(minimalRuns, 'lcp'))}; the app's largest paint was ${elements}.`);
+  const limitIs = 'limit: the page without scripts';
+  const floorIs = 'floor: one-route app, static';
+  row(`start-up: hero title visible, median of ${STARTUP_RUNS}`, of(appRuns, 'ms'), of(limitRuns, 'ms'), ms, limitIs, FIRST_SCREEN_GOALS.heroTitle);
+  row(`start-up: first contentful paint, median of ${STARTUP_RUNS}`, of(appRuns, 'fcp'), of(limitRuns, 'fcp'), ms, limitIs);
+  row(`start-up: largest contentful paint, median of ${STARTUP_RUNS}`, of(appRuns, 'lcp'), of(limitRuns, 'lcp'), ms, limitIs, FIRST_SCREEN_GOALS.lcp);
+  row(`start-up: first press answered (menu / floor's button), median of ${STARTUP_RUNS}`, of(appPresses, 'ms'), of(floorPresses, 'ms'), ms, floorIs, FIRST_SCREEN_GOALS.interactive);
+  const appScripts = [];
+  const floorScripts = [];
+  for (const run of appPresses) appScripts.push(await scriptsBr(app, run.scripts));
+  for (const run of floorPresses) floorScripts.push(await scriptsBr(floor, run.scripts));
+  row('JavaScript fetched by the first screen until it answers, br (median)', median(appScripts), median(floorScripts), kb, floorIs, FIRST_SCREEN_GOALS.firstScreenScripts);
+  const appLoaded = [];
+  const floorLoaded = [];
+  for (const run of appRuns) appLoaded.push(await scriptsBr(app, run.scripts));
+  for (const run of floorRuns) floorLoaded.push(await scriptsBr(floor, run.scripts));
+  row('JavaScript fetched by the page loaded and quiet for 1 s, br (median)', median(appLoaded), median(floorLoaded), kb, floorIs);
+  const elements = (runs) => [...new Set(runs.map((run) => run.lcpElement))].join(', ');
+  notes.push(`Largest paint: app ${elements(appRuns)}; limit ${elements(limitRuns)}. Floor's text visible ${ms(of(floorRuns, 'ms'))}, its largest paint ${ms(of(floorRuns, 'lcp'))}.`);
+  const shortest = appPresses.reduce((best, run) => (run.scripts.length < best.scripts.length ? run : best));
+  notes.push(`Scripts the first screen fetched before answering: ${[...new Set(shortest.scripts)].map((path) => path.split('/').pop()).join(', ')}.`);
 
-  const interactive = [];
-  for (let n = 0; n < STARTUP_RUNS; n += 1) interactive.push(await timeInteractive(browser, appUrl, 'nav-menu-button', 'nav-panel'));
-  row(`start-up: menu button first answers a press, median of ${STARTUP_RUNS}`, median(interactive), minimalText, ms, baselineIs, 1.2);
-
-  for (const locale of ['ca-ES', 'en-US']) {
-    const runs = [];
-    for (let n = 0; n < LANGUAGE_RUNS; n += 1) runs.push(await timeStartup(browser, appUrl, 'home-hero-title', { locale }));
-    row(`start-up in a ${locale} browser: hero title visible, median of ${LANGUAGE_RUNS}`, of(runs, 'ms'), minimalText, ms, baselineIs);
+  if (!FIRST_SCREEN_ONLY) {
+    for (const locale of ['ca-ES', 'en-US']) {
+      const runs = [];
+      for (let n = 0; n < LANGUAGE_RUNS; n += 1) runs.push(await timeStartup(browser, appUrl, 'home-hero-title', { locale }));
+      row(`start-up in a ${locale} browser: hero title visible, median of ${LANGUAGE_RUNS}`, of(runs, 'ms'), of(limitRuns, 'ms'), ms, limitIs);
+    }
   }
 
   const spread = (runs) => `${ms(Math.min(...runs.map((r) => r.ms)))}..${ms(Math.max(...runs.map((r) => r.ms)))}`;
   notes.push(
     `Phone profile: ${PROFILE.viewport.width}x${PROFILE.viewport.height}, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms latency, ` +
-      `${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, cache disabled. Spread: app ${spread(appRuns)}, minimal ${spread(minimalRuns)}; ` +
-      `menu answering ${ms(Math.min(...interactive))}..${ms(Math.max(...interactive))}.`,
+      `${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, cache disabled; ${STARTUP_RUNS} rounds, each app, limit, floor, app press, floor press. ` +
+      `Spread of the hero title: app ${spread(appRuns)}, limit ${spread(limitRuns)}; presses answered: app ${spread(appPresses)}, floor ${spread(floorPresses)}.`,
   );
   const middle = (runs, value) => runs.reduce((best, run) => (Math.abs(run.ms - value) < Math.abs(best.ms - value) ? run : best));
   notes.push(`App start-up, median run: ${describeTimeline(middle(appRuns, of(appRuns, 'ms')))}.`);
-  notes.push(`Minimal start-up, median run: ${describeTimeline(middle(minimalRuns, minimalText))}.`);
+  notes.push(`Limit start-up, median run: ${describeTimeline(middle(limitRuns, of(limitRuns, 'ms')))}.`);
+  notes.push(`Floor start-up, median run: ${describeTimeline(middle(floorRuns, of(floorRuns, 'ms')))}.`);
 }
 
 /** Opens the list of the big catalogue and scrolls it until SCROLL_CARDS cards are drawn, under the phone profile. */
@@ -236,41 +276,45 @@ async function main() {
   cleanups.push(() => removeDir(work));
   // Every build goes to this run's own folder, so runs side by side never share or reuse one.
   const dirs = {
-    appWeb: join(work, 'app-web'),
+    appWeb: APP_WEB ?? join(work, 'app-web'),
     minimalWeb: join(work, 'minimal-web'),
+    limitWeb: join(work, 'limit-web'),
     appAndroid: join(work, 'app-android'),
     minimalAndroid: join(work, 'minimal-android'),
   };
 
-  console.log('Brivalo bench');
-  await section('four builds side by side (web and Android, app and minimal app)', async () => {
+  console.log(`Brivalo bench${FIRST_SCREEN_ONLY ? ' (first screen only)' : ''}`);
+  await section(`builds side by side (web${WITH_ANDROID ? ' and Android' : ''}, app and floor)`, async () => {
     await Promise.all([
-      buildAppWeb(dirs.appWeb),
+      (APP_WEB ? Promise.resolve() : buildAppWeb(dirs.appWeb)).then(() => makeLimitSite(dirs.appWeb, dirs.limitWeb)),
       buildMinimalWeb(dirs.minimalWeb),
-      exportAndroid(process.cwd(), dirs.appAndroid),
-      exportAndroid(MINIMAL_DIR, dirs.minimalAndroid),
+      ...(WITH_ANDROID ? [exportAndroid(process.cwd(), dirs.appAndroid), exportAndroid(MINIMAL_DIR, dirs.minimalAndroid)] : []),
     ]);
   });
 
   let app;
   let minimal;
+  let limit;
   await section('services', async () => {
-    [app, minimal] = await Promise.all([serve(dirs.appWeb), serve(dirs.minimalWeb)]);
+    [app, minimal, limit] = await Promise.all([serve(dirs.appWeb), serve(dirs.minimalWeb), serve(dirs.limitWeb)]);
   });
   if (app && minimal) {
     await section('sizes as served', () => sizes(app, minimal, dirs));
   }
   await section('Android bundle', async () => {
-    row('Android bundle (Hermes bytecode)', hermesBytes(dirs.appAndroid), hermesBytes(dirs.minimalAndroid), kb, 'minimal app', 1.3);
+    const measured = WITH_ANDROID ? [hermesBytes(dirs.appAndroid), hermesBytes(dirs.minimalAndroid)] : [undefined, undefined];
+    row('Android bundle (Hermes bytecode)', ...measured, kb, 'floor', FIRST_SCREEN_GOALS.hermes);
   });
 
-  if (app && minimal) {
+  if (app && minimal && limit) {
     const browser = await launchBrowser();
     try {
-      await section(`start-up, ${STARTUP_RUNS} runs each`, () => startup(browser, app, minimal));
-      await section(`list of ${LIST_SIZE} experiences`, () => list(browser, app, dirs.appWeb));
-      await section('requests per screen', () => requests(browser, app));
-      await section('device-store writes', () => writes(browser, app));
+      await section(`start-up, ${STARTUP_RUNS} alternating rounds`, () => startup(browser, app, minimal, limit));
+      if (!FIRST_SCREEN_ONLY) {
+        await section(`list of ${LIST_SIZE} experiences`, () => list(browser, app, dirs.appWeb));
+        await section('requests per screen', () => requests(browser, app));
+        await section('device-store writes', () => writes(browser, app));
+      }
     } finally {
       await browser.close();
     }
@@ -280,6 +324,7 @@ async function main() {
   printTable();
   console.log(`\nMeasured in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 
+  if (FIRST_SCREEN_ONLY) return;
   if (existsSync('scripts/bench-service.mjs')) {
     console.log('\nService bench (scripts/bench-service.mjs):');
     spawnSync(process.execPath, ['scripts/bench-service.mjs'], { stdio: 'inherit' });

@@ -72,7 +72,8 @@ function notePaints() {
 
 /**
  * One cold start: when the element with the test id is visible, first contentful paint and largest contentful
- * paint (read once the page has loaded and been quiet for a while, and before any input, which ends LCP).
+ * paint (read once the page has loaded and been quiet for a while, and before any input, which ends LCP), and every
+ * script fetched by then.
  */
 export async function timeStartup(browser, url, testId, { locale } = {}) {
   const { context, page } = await openPage(browser, { locale, initScripts: [[noteWhenVisible, testId], [notePaints]] });
@@ -87,7 +88,11 @@ export async function timeStartup(browser, url, testId, { locale } = {}) {
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= Math.max(window.__benchVisibleAt, window.__benchPaints.lcp ?? 0))
         .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd, bytes: entry.transferSize }));
-      return { ms: window.__benchVisibleAt, htmlEnd: navigation.responseEnd, resources, ...window.__benchPaints };
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
+      return { ms: window.__benchVisibleAt, htmlEnd: navigation.responseEnd, resources, scripts, ...window.__benchPaints };
     });
   } finally {
     await context.close();
@@ -96,7 +101,7 @@ export async function timeStartup(browser, url, testId, { locale } = {}) {
 
 /**
  * One cold start, pressing the element `buttonId` every `everyMs` from navigation on until `answerId` shows:
- * milliseconds from navigation until it showed.
+ * milliseconds from navigation until it showed, and the scripts the page had asked for by then.
  */
 export async function timeInteractive(browser, url, buttonId, answerId, { everyMs = 100 } = {}) {
   const { context, page } = await openPage(browser, { initScripts: [[noteWhenVisible, answerId]] });
@@ -111,7 +116,14 @@ export async function timeInteractive(browser, url, buttonId, answerId, { everyM
       if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(everyMs);
     }
-    return await page.evaluate(() => window.__benchVisibleAt);
+    return await page.evaluate(() => ({
+      ms: window.__benchVisibleAt,
+      // Every script asked for before the press was answered: what the first screen needed to answer it.
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= window.__benchVisibleAt && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    }));
   } finally {
     await context.close();
   }
