@@ -53,6 +53,25 @@ test.describe('page language', () => {
   });
 
   const SPANISH_TEXTS = '**/_expo/static/js/web/es-*.js';
+
+  test('the texts of the other languages are fetched once the page has loaded, and a switch to one then happens at once', async ({ page }) => {
+    await page.addInitScript(() => {
+      const scripts = () => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js'));
+      window.addEventListener('load', () => ((window as { scriptsAtLoad?: string[] }).scriptsAtLoad = scripts()));
+      (window as { scriptsNow?: () => string[] }).scriptsNow = scripts;
+    });
+    await page.goto(service.url + '/');
+    await waitForApp(page);
+    const catalogue = /\/(ca|es)-[0-9a-f]+\.js$/;
+    await expect.poll(() => page.evaluate(() => (window as { scriptsAtLoad?: string[] }).scriptsAtLoad)).toBeDefined();
+    expect((await page.evaluate(() => (window as { scriptsAtLoad?: string[] }).scriptsAtLoad))?.filter((path) => catalogue.test(path))).toEqual([]);
+    await expect.poll(async () => (await page.evaluate(() => (window as { scriptsNow?: () => string[] }).scriptsNow?.() ?? [])).filter((path) => catalogue.test(path)).length).toBe(2);
+    await page.route(SPANISH_TEXTS, (route) => route.abort());
+    await page.getByTestId('nav-menu-button').click();
+    await page.getByTestId('lang-selector').selectOption('es');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(page.getByTestId('home-hero-title')).toHaveText('Experiencias sostenibles en todo el territorio');
+  });
   // The French catalogue writes its accents as combining marks.
   const FRENCH_TITLE = /^Exp\S+riences sostenibles/;
 

@@ -7,6 +7,7 @@ import { deviceLocaleTag } from '@/i18n/deviceLocale';
 import { setDocumentLanguage } from '@/i18n/documentLanguage';
 import { CATALOGUE_LANGUAGES, firstLanguage, languageFromTag, textsLanguage } from '@/i18n/language';
 import { drawnLanguage, whenTakenOver } from '@/i18n/pageLanguage';
+import { whenIdle } from '@/lib/whenIdle';
 
 const deviceLanguage = languageFromTag(deviceLocaleTag());
 const startLanguage = firstLanguage(deviceLanguage, drawnLanguage());
@@ -71,18 +72,24 @@ export function switchLanguage(code: string): void {
 
 /**
  * Once the app has taken over a page drawn beforehand in another language, switches to the device's language; then
- * fetches the catalogues the page did not carry, so a later switch finds its texts at hand. On the phone every
+ * fetches the catalogues the page did not carry once the page is loaded and idle, so a later switch finds its texts at
+ * hand without the first screen waiting on them. On the phone every
  * catalogue is packaged and the app starts in the device's language: this does nothing.
  */
 export function useDeviceLanguage(): void {
-  useEffect(
-    () =>
-      whenTakenOver(() => {
-        if (startLanguage !== deviceLanguage && i18n.language === startLanguage) switchLanguage(deviceLanguage);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelTakeOver = whenTakenOver(() => {
+      if (startLanguage !== deviceLanguage && i18n.language === startLanguage) switchLanguage(deviceLanguage);
+      cancelIdle = whenIdle(() => {
         for (const code of CATALOGUE_LANGUAGES) void withTexts(code);
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      cancelTakeOver();
+      cancelIdle();
+    };
+  }, []);
 }
 
 /** Looked-up texts and the current language code; redraws the caller on every switch. */
