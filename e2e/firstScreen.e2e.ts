@@ -19,7 +19,7 @@ for (const language of LANGUAGES) {
   test.describe(`a browser in ${LOCALES[language]}`, () => {
     test.use({ locale: LOCALES[language] });
 
-    test(`the first load is the home page drawn in ${language}: its title and picture show without the script, and the app takes it over without drawing it again`, async ({ page, browser }) => {
+    test(`the first load is the home page drawn in ${language}: its title, picture and logo show without the script, and the app takes it over without drawing it again`, async ({ page, browser }) => {
       const scriptless = await browser.newContext({ locale: LOCALES[language], javaScriptEnabled: false, viewport: { width: 412, height: 823 } });
       try {
         const bare = await scriptless.newPage();
@@ -28,6 +28,7 @@ for (const language of LANGUAGES) {
         await expect(bare.getByTestId('dropdown-territory')).toContainText(text(language, 'HomePage.Filters.dropdown_where_placeholder'));
         await expect(bare.locator('html')).toHaveAttribute('lang', language);
         await expect.poll(() => bare.getByTestId('home-hero-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        await expect.poll(() => bare.getByTestId('header-logo').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       } finally {
         await scriptless.close();
       }

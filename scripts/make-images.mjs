@@ -4,7 +4,7 @@
 // Scenes are SVG drawn from a seeded generator, so a rerun gives the same files.
 // Usage: node scripts/make-images.mjs [--only=hero,favicon,logo,icons,experiences,ods]
 import { Buffer } from 'node:buffer';
-import { mkdir, writeFile, stat } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -18,6 +18,8 @@ const out = {
   icons: path.join(root, 'assets/images'),
   // Served as they are by the web build: the hero in a set of widths for the page's srcset, and the site icon.
   webHero: path.join(root, 'public/images'),
+  // The header's logo, the same file, served with the page so it shows before the script has run.
+  webLogo: path.join(root, 'public/images/logo.png'),
   favicon: path.join(root, 'public/favicon.ico'),
 };
 
@@ -768,6 +770,9 @@ async function main() {
     if (only.includes('logo')) {
       await mkdir(path.dirname(out.logo), { recursive: true });
       report.push(['logo.png', await render(page, logoSvg(), 340, 100, out.logo, { type: 'png', omitBackground: true })]);
+      await mkdir(out.webHero, { recursive: true });
+      await copyFile(out.logo, out.webLogo);
+      report.push(['web logo.png', (await stat(out.webLogo)).size]);
     }
     if (only.includes('icons')) {
       await mkdir(out.icons, { recursive: true });

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { HeaderLogo } from '@/components/header/HeaderLogo';
 import { Nav } from '@/components/header/Nav';
 import { Palette } from '@/constants/Palette';
-
-const LOGO = require('@/assets/images/logo.png');
 
 export function Header() {
   const router = useRouter();
@@ -17,7 +16,7 @@ export function Header() {
         onPress={() => router.push('/(tabs)')}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <HeaderLogo />
       </Pressable>
       <Nav />
     </View>
@@ -33,6 +32,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: Palette.frame,
   },
-  logo: { width: 170, height: 50 },
   pressed: { opacity: 0.7 },
 });
