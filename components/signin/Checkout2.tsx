@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { TermsLine } from '@/components/info/TermsLine';
+import { ForgotPasswordLink } from '@/components/signin/ForgotPasswordLink';
 import { FormField } from '@/components/ui/FormField';
 import { sessionStarted } from '@/features/account/signInOut';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
@@ -215,6 +216,7 @@ export function Checkout2() {
       {failed === 'signin' ? <FailureNote text={t('SignInForms.error_signin_failed')} testID="signin-failed" /> : null}
       {SIGN_IN_INPUTS.map(renderInput)}
       <PrimaryAction testID="signin-submit" label={t('SignInForms.button_signin')} onPress={signIn} disabled={sending} />
+      <ForgotPasswordLink email={form.loginEmail} />
     </ScrollView>
   );
 }
