@@ -23,5 +23,5 @@ export function ForgotPasswordLink({ email }: { email: string }) {
 
 const styles = StyleSheet.create({
   link: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
-  text: { fontSize: 15, color: Palette.link, textDecorationLine: 'underline' },
+  text: { fontSize: 15, color: Palette.ink, textDecorationLine: 'underline' },
 });
