@@ -20,7 +20,7 @@ function leaves(tree: Tree, prefix = ''): [string, unknown][] {
 const keysOf = (tree: Tree) => leaves(tree).map(([key]) => key);
 
 // Sections the app adds for its own screens come after the catalogue's own, in this order.
-const addedSections: string[] = ['AppMenu', 'WishList', 'InfoPages', 'OrderSubmission', 'CardPayment', 'Bookings', 'PasswordRule', 'CartNotice', 'ErrorBoundary', 'CardReturn', 'Ticket', 'OrderOutcome', 'ExperienceSearch', 'PasswordReset'];
+const addedSections: string[] = ['AppMenu', 'WishList', 'InfoPages', 'OrderSubmission', 'CardPayment', 'Bookings', 'PasswordRule', 'CartNotice', 'ErrorBoundary', 'CardReturn', 'Ticket', 'OrderOutcome', 'ExperienceSearch', 'PasswordReset', 'CartBooking'];
 
 const ownSections = (tree: Tree): Tree =>
   Object.fromEntries(Object.entries(tree).filter(([name]) => !addedSections.includes(name)));

@@ -60,6 +60,20 @@ describe('cart screen', () => {
     expect(within(screen.getByTestId('cart-entry-1')).getByText('About Olive press')).toBeTruthy();
   });
 
+  test.each([
+    ['ca', /^dc\., 1 de maig de?l? 2030 · 10:00$/, ['2 × a', '30,00 €']],
+    ['en', /^Wed, (1 May|May 1,) 2030 · 10:00$/, ['2 × a', '€30.00']],
+  ])('in %s each card shows its day, start time and tickets per type with line totals', async (language, when, line) => {
+    await act(() => i18n.changeLanguage(language));
+    await openCart([entry(1, 'Cliff walk', [ticket('a', 2, 15), ticket('c', 0, 8), ticket('b', 1, 4)]), entry(2, 'Olive press')]);
+    const first = within(screen.getByTestId('cart-entry-0'));
+    expect(plain(String(first.getByTestId('cart-entry-when').props.children))).toMatch(when);
+    const lines = first.getAllByTestId('cart-entry-ticket-0').map((row) => within(row).getAllByText(/./).map((text) => plain(String(text.props.children))));
+    expect(lines).toEqual([line, ['1 × b', language === 'ca' ? '4,00 €' : '€4.00']]);
+    // An entry stored without a booking shows no day and no tickets.
+    expect(within(screen.getByTestId('cart-entry-1')).queryByTestId('cart-entry-when')).toBeNull();
+  });
+
   test('removing either booking of an experience removes every card of it and updates total and store', async () => {
     await openCart([entry(1, 'Cliff walk', [ticket('a', 2, 15)]), entry(2, 'Olive press', [ticket('b', 1, 9)]), entry(1, 'Cliff walk', [ticket('a', 1, 15)])]);
     fireEvent.press(screen.getByTestId('cart-entry-remove-2'));

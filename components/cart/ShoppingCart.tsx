@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { EntryBookingLines } from '@/components/cart/EntryBookingLines';
 import { PrimaryAction } from '@/components/ui/PrimaryAction';
 import { cardSurface } from '@/components/ui/surfaces';
 import { Palette } from '@/constants/Palette';
@@ -26,6 +27,7 @@ function CartCard({ entry, index, onRemove }: { entry: CartEntry; index: number;
       <View style={styles.cardText}>
         <Text style={styles.cardTitle}>{asText(entry.title)}</Text>
         <Text style={styles.description}>{asText(entry.short_description)}</Text>
+        <EntryBookingLines entry={entry} index={index} />
         <Text style={styles.price} testID={`cart-entry-price-${index}`}>
           {formatPrice(entryPrice(entry), 'EUR', language)}
         </Text>
