@@ -9,24 +9,32 @@ interface Props {
   reference: string;
   onConfirm: () => void;
   onKeep: () => void;
+  /** a paid order's dialog says what is paid back instead */
+  title?: string;
+  text?: string;
+  /** "cancel" gives "cancel-dialog", "cancel-keep" and "cancel-confirm" */
+  idPrefix?: string;
+  textTestID?: string;
 }
 
 /** Asks before an order is withdrawn; the system's alert box has a single button on the web. */
-export function CancelDialog({ visible, reference, onConfirm, onKeep }: Props) {
+export function CancelDialog({ visible, reference, onConfirm, onKeep, title: ownTitle, text, idPrefix = 'cancel', textTestID }: Props) {
   const { t } = useLanguage();
-  const title = t('Bookings.cancel_confirm_title');
+  const title = ownTitle ?? t('Bookings.cancel_confirm_title');
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onKeep} accessibilityLabel={title}>
       <View style={styles.layer}>
-        <View style={styles.box} testID="cancel-dialog">
+        <View style={styles.box} testID={`${idPrefix}-dialog`}>
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           <Text style={styles.reference}>{reference}</Text>
-          <Text style={styles.text}>{t('Bookings.cancel_confirm_text')}</Text>
+          <Text testID={textTestID} style={styles.text}>
+            {text ?? t('Bookings.cancel_confirm_text')}
+          </Text>
           <View style={styles.actions}>
             <Pressable
-              testID="cancel-keep"
+              testID={`${idPrefix}-keep`}
               accessibilityRole="button"
               accessibilityLabel={t('Bookings.cancel_keep')}
               onPress={onKeep}
@@ -35,7 +43,7 @@ export function CancelDialog({ visible, reference, onConfirm, onKeep }: Props) {
               <Text style={styles.keepText}>{t('Bookings.cancel_keep')}</Text>
             </Pressable>
             <Pressable
-              testID="cancel-confirm"
+              testID={`${idPrefix}-confirm`}
               accessibilityRole="button"
               accessibilityLabel={t('Bookings.cancel_confirm_yes')}
               onPress={onConfirm}
