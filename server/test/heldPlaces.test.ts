@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { outside } from './support/backend';
-import { call, findSlot, newOrderId, signUp, slotsOf, startService, type Service } from './helpers';
+import { findSlot, newOrderId, signUp, slotsStartingWithin, startService, type Service } from './helpers';
 
 /** A JSON request from a chosen loopback address, standing for one client. */
 function sendFrom(from: string, url: string, { method = 'POST', body, token }: { method?: string; body: unknown; token: string }) {
@@ -63,22 +63,12 @@ describe('places held unpaid by one client address', () => {
   });
 });
 
-/** The sessions that start within `days` days of today, to be skipped. */
-async function slotsWithin(api: string, days: number) {
-  const last = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
-  const soon = new Set<number>();
-  for (const exp of (await call(`${api}/experiences?language=en`)).body as { id: number }[]) {
-    for (const slot of await slotsOf(api, exp.id)) if (slot.date <= last) soon.add(slot.id);
-  }
-  return soon;
-}
-
 describe('how long an unpaid order keeps its places', () => {
   it('is CARD_HOLD_MINUTES for a card order and ORDER_HOLD_MINUTES for a transfer', async () => {
     const service = await startService({ orders: { holdMinutes: 2880, cardHoldMinutes: 30 } });
     try {
       // A session far enough ahead that its start does not shorten the hold, whatever the time of the run.
-      const { experience, slot } = await findSlot(service.api, 2, await slotsWithin(service.api, 3));
+      const { experience, slot } = await findSlot(service.api, 2, await slotsStartingWithin(service.api, 3));
       const { token } = await signUp(service.api);
       const placed: Record<string, number> = {};
       for (const payment_method of ['card', 'cash']) {

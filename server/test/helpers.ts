@@ -165,6 +165,16 @@ export async function findSlot(api: string, min: number, skip = new Set<number>(
   throw new Error(`no slot with ${min} free places`);
 }
 
+/** The sessions that start within `days` days of today: to skip where a test moves its clock or measures a hold. */
+export async function slotsStartingWithin(api: string, days: number) {
+  const last = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+  const soon = new Set<number>();
+  for (const exp of (await call(`${api}/experiences?language=en`)).body as { id: number }[]) {
+    for (const slot of await slotsOf(api, exp.id)) if (slot.date <= last) soon.add(slot.id);
+  }
+  return soon;
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** A fresh random 11-character order id. */
 export function newOrderId(): string {

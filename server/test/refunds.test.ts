@@ -1,7 +1,7 @@
 import { refundCardPayment } from '../src/card/refunds';
 import { decodeParameters, signMessage } from '../src/card/redsys';
 import fs from 'node:fs/promises';
-import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
+import { call, findSlot, newOrderId, signUp, slotsOf, slotsStartingWithin, startService, tempDir, type Service } from './helpers';
 import { databaseFor, dropDatabaseFor, outside } from './support/backend';
 import { placeOrder, startCardService } from './support/cardService';
 
@@ -147,7 +147,8 @@ describe('an approval that arrives after the order’s hold ended', () => {
     const own = await startService({ logger: true, clock: () => new Date(clock.now), orders: { holdMinutes: 10 } });
     try {
       const buyer = await signUp(own.api);
-      const { experience, slot } = await findSlot(own.api, 1);
+      // A session days ahead, so that the clock moved past the hold does not reach its start.
+      const { experience, slot } = await findSlot(own.api, 1, await slotsStartingWithin(own.api, 3));
       const placed = await call(`${own.api}/orders`, {
         method: 'POST',
         token: buyer.token,
