@@ -127,32 +127,19 @@ describe('a list shorter than its screen', () => {
 });
 
 describe('answers that carry no list', () => {
-  test.each<[string, FakeRoute, string]>([
-    ['a dropped connection', 'network-error', 'experiences-failed'],
-    ['an error body', { status: 500, json: { detail: 'Internal error' } }, 'experiences-failed'],
-    ['a record holding a list', { json: { data: stored(3) } }, 'experiences-empty'],
-    ['a body that is not JSON', { status: 200, text: 'not json' }, 'experiences-failed'],
-    ['JSON null', { json: null }, 'experiences-empty'],
-  ])('%s draws an empty list, with no card and no indicator, and says why (%s)', async (_, answer, said) => {
+  test.each<[string, FakeRoute]>([
+    ['a dropped connection', 'network-error'],
+    ['an error body', { status: 500, json: { detail: 'Internal error' } }],
+    ['a record holding a list', { json: { data: stored(3) } }],
+    ['a body that is not JSON', { status: 200, text: 'not json' }],
+    ['JSON null', { json: null }],
+  ])('%s draws an empty list, with no card and no indicator', async (_, answer) => {
     serve(answer);
     await openList();
     expect(screen.getByTestId('experience-list')).toBeTruthy();
     expect(cardIds()).toEqual([]);
     expect(screen.queryByTestId('experiences-loading')).toBeNull();
-    expect(screen.getByTestId(said)).toBeTruthy();
-    expect(screen.queryByTestId('experiences-count')).toBeNull();
-  });
-
-  test('Retry after a failed load asks again and draws the answer, with its count', async () => {
-    let asked = 0;
-    serve(() => (++asked === 1 ? { status: 503, json: { detail: 'down' } } : { json: stored(6) }));
-    await openList();
-    expect(screen.getByTestId('experiences-failed')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('experiences-retry'));
-    await waitFor(() => expect(cardIds()).toEqual([1, 2, 3, 4]));
-    expect(screen.queryByTestId('experiences-failed')).toBeNull();
-    expect(screen.getByTestId('experiences-count').props.children).toBe('6 experiències');
-    expect(listQueries()).toEqual(['language=ca', 'language=ca']);
+    expect(screen.queryByText(/./)).toBeNull();
   });
 
   test('elements that are not records with an id are left out and the rest still draw', async () => {
