@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { cardSettingsFor, KEY_FILE } from '../src/card/cardSettings';
 import { readSettings } from '../src/settings';
-import { decodeParameters, signMessage, verifyMessage } from '../src/card/redsys';
+import { decodeParameters, verifyMessage } from '../src/card/redsys';
 import { call, findSlot, newOrderId, signUp, slotsOf, startService, tempDir, type Service } from './helpers';
-import { captureServiceLogs, placeOrder, startCardService } from './support/cardService';
+import { captureServiceLogs, gatewayNotification, placeOrder, startCardService } from './support/cardService';
 
 let service: Service;
 let key: string;
@@ -31,23 +31,8 @@ const freePlaces = async (experienceId: number, sessionId: number) =>
 const statusOf = async (id: number, token: string) => (await call(`${service.api}/orders/${id}`, { token })).body.status;
 
 /** The notification the gateway would send for a hand-off, with `change` applied to its parameters. */
-function notification(hand: any, response: string, change: Record<string, string> = {}, signingKey = key) {
-  const request = paramsOf(hand);
-  const params = {
-    Ds_Date: '30/12/2026',
-    Ds_Hour: '10:00',
-    Ds_Amount: request.DS_MERCHANT_AMOUNT,
-    Ds_Currency: '978',
-    Ds_Order: request.DS_MERCHANT_ORDER,
-    Ds_MerchantCode: request.DS_MERCHANT_MERCHANTCODE,
-    Ds_Terminal: request.DS_MERCHANT_TERMINAL,
-    Ds_Response: response,
-    Ds_TransactionType: '0',
-    Ds_MerchantData: request.DS_MERCHANT_MERCHANTDATA,
-    ...change,
-  };
-  return signMessage(signingKey, params.Ds_Order, params);
-}
+const notification = (hand: any, response: string, change: Record<string, string> = {}, signingKey = key) =>
+  gatewayNotification(hand, signingKey, response, change);
 const notify = (message: unknown, form = true) =>
   fetch(`${service.api}/card-payments/notification`, {
     method: 'POST',

@@ -37,11 +37,9 @@ export async function placeOrder(service: Service, usedSlots: Set<number>, ticke
   return { ...found, token: buyer.token, res };
 }
 
-/** Pays a card order as the gateway would: the hand-off, then its signed approval sent to the notification address. */
-export async function payByCard(service: Service, key: string, orderId: number, token: string): Promise<void> {
-  const hand = await call(`${service.api}/orders/${orderId}/card-payment`, { method: 'POST', token, body: {} });
-  if (hand.status !== 200) throw new Error(`hand-off refused: ${hand.status} ${JSON.stringify(hand.body)}`);
-  const request = decodeParameters(hand.body.body.Ds_MerchantParameters)!;
+/** The signed notification the gateway would send for a hand-off's answer, with `change` applied to its parameters. */
+export function gatewayNotification(handOff: any, key: string, response: string, change: Record<string, string> = {}) {
+  const request = decodeParameters(handOff.body.Ds_MerchantParameters)!;
   const params = {
     Ds_Date: '30/12/2026',
     Ds_Hour: '10:00',
@@ -50,14 +48,22 @@ export async function payByCard(service: Service, key: string, orderId: number, 
     Ds_Order: request.DS_MERCHANT_ORDER,
     Ds_MerchantCode: request.DS_MERCHANT_MERCHANTCODE,
     Ds_Terminal: request.DS_MERCHANT_TERMINAL,
-    Ds_Response: '0000',
+    Ds_Response: response,
     Ds_TransactionType: '0',
     Ds_MerchantData: request.DS_MERCHANT_MERCHANTDATA,
+    ...change,
   };
+  return signMessage(key, params.Ds_Order, params);
+}
+
+/** Pays a card order as the gateway would: the hand-off, then its signed approval sent to the notification address. */
+export async function payByCard(service: Service, key: string, orderId: number, token: string): Promise<void> {
+  const hand = await call(`${service.api}/orders/${orderId}/card-payment`, { method: 'POST', token, body: {} });
+  if (hand.status !== 200) throw new Error(`hand-off refused: ${hand.status} ${JSON.stringify(hand.body)}`);
   const res = await fetch(`${service.api}/card-payments/notification`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(signMessage(key, params.Ds_Order, params) as unknown as Record<string, string>).toString(),
+    body: new URLSearchParams(gatewayNotification(hand.body, key, '0000') as unknown as Record<string, string>).toString(),
   });
   if (res.status !== 200) throw new Error(`notification refused: ${res.status}`);
 }
